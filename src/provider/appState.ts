@@ -1,0 +1,178 @@
+import { useSyncExternalStore } from 'react';
+
+import { UserInfo } from '../api/user/records';
+import { DEVICE_ID_KEY, storage } from '../global/storage';
+import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import { VpnState } from '../platform/vpn/types';
+
+export type PlanId = '1_week' | '1_month' | 'half_year' | '1_year';
+
+/** What screens read: a frozen copy made at each notification. */
+export interface AppStateSnapshot {
+  readonly vpnState: VpnState;
+  readonly isCheckingServer: boolean;
+  readonly uniqueDeviceId: string;
+  readonly userInfo: UserInfo;
+  readonly currentLocationIndex: number;
+  readonly productID: string;
+  readonly isPaying: boolean;
+  readonly currency: number;
+}
+
+export interface AppStateDeps {
+  readonly store: SecureStore;
+  readonly device: DeviceInfo;
+}
+
+type Listener = () => void;
+
+/**
+ * The one shared application state. Every setter stores, then notifies synchronously.
+ * Screens read it through useAppState (useSyncExternalStore).
+ */
+export class AppState {
+  private static _appState: AppState | undefined;
+
+  private _vpnState: VpnState = VpnState.disconnected;
+  private _isCheckingServer = false;
+  private _uniqueDeviceId = '';
+  private _userInfo: UserInfo = UserInfo.empty();
+  private _currentLocationIndex = 0;
+  private _productID = '1_week';
+  private _isPaying = false;
+  private _currency = 1;
+
+  private readonly _listeners = new Set<Listener>();
+  private _snapshot: AppStateSnapshot;
+
+  private constructor(private readonly _deps: AppStateDeps) {
+    this._snapshot = this._makeSnapshot();
+  }
+
+  /** The process-wide instance, created at first access. */
+  static get instance(): AppState {
+    AppState._appState ??= AppState._internal({ store: storage, device: deviceInfo });
+    return AppState._appState;
+  }
+
+  private static _internal(deps: AppStateDeps): AppState {
+    return new AppState(deps);
+  }
+
+  /** A separate instance with its own services, for tests. */
+  static createForTest(deps: AppStateDeps): AppState {
+    return AppState._internal(deps);
+  }
+
+  get vpnState(): VpnState {
+    return this._vpnState;
+  }
+  get isCheckingServer(): boolean {
+    return this._isCheckingServer;
+  }
+  get uniqueDeviceId(): string {
+    return this._uniqueDeviceId;
+  }
+  get userInfo(): UserInfo {
+    return this._userInfo;
+  }
+  get currentLocationIndex(): number {
+    return this._currentLocationIndex;
+  }
+  get productID(): string {
+    return this._productID;
+  }
+  get isPaying(): boolean {
+    return this._isPaying;
+  }
+  get currency(): number {
+    return this._currency;
+  }
+
+  setState(state: VpnState): void {
+    this._vpnState = state;
+    this._notify();
+  }
+  setIsCheckingServer(flag: boolean): void {
+    this._isCheckingServer = flag;
+    this._notify();
+  }
+  setUserInfo(record: UserInfo): void {
+    this._userInfo = record;
+    this._notify();
+  }
+  setCurrentLocationIndex(index: number): void {
+    this._currentLocationIndex = index;
+    this._notify();
+  }
+  setProductID(id: string): void {
+    this._productID = id;
+    this._notify();
+  }
+  setIsPaying(flag: boolean): void {
+    this._isPaying = flag;
+    this._notify();
+  }
+  setCurrency(value: number): void {
+    this._currency = value;
+    this._notify();
+  }
+
+  /**
+   * Makes sure uniqueDeviceId holds the device identifier: the stored one (an empty text
+   * counts), else the platform's, whose store write is started and not awaited.
+   * A failed read or lookup rejects and leaves the field as it was.
+   */
+  async loadUniqueDeviceId(): Promise<void> {
+    const stored = await this._deps.store.getItem(DEVICE_ID_KEY);
+    if (stored !== null) {
+      this._uniqueDeviceId = stored;
+      return;
+    }
+    const { id } = await this._deps.device.getAndroidRecord();
+    // Not awaited: the field is set synchronously inside; the write and the
+    // notification follow. A failed write reaches nobody.
+    this.setUniqueDeviceId(id).catch(() => undefined);
+  }
+
+  /** Stores the identifier in the field and the secure store, then notifies. */
+  async setUniqueDeviceId(id: string): Promise<void> {
+    this._uniqueDeviceId = id;
+    await this._deps.store.setItem(DEVICE_ID_KEY, id);
+    this._notify();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): AppStateSnapshot => this._snapshot;
+
+  private _makeSnapshot(): AppStateSnapshot {
+    return Object.freeze({
+      vpnState: this._vpnState,
+      isCheckingServer: this._isCheckingServer,
+      uniqueDeviceId: this._uniqueDeviceId,
+      userInfo: this._userInfo,
+      currentLocationIndex: this._currentLocationIndex,
+      productID: this._productID,
+      isPaying: this._isPaying,
+      currency: this._currency,
+    });
+  }
+
+  private _notify(): void {
+    this._snapshot = this._makeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Reads the shared state and re-renders on every notification. */
+export function useAppState(appState: AppState = AppState.instance): AppStateSnapshot {
+  return useSyncExternalStore(appState.subscribe, appState.getSnapshot, appState.getSnapshot);
+}
