@@ -1,0 +1,75 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { navigationRef, SCREEN_ROUTES, type DialogRouteName, type RootStackParamList } from './routes';
+
+// A dialog is a stack route whose opener awaits its result. The promise settles exactly
+// once: with the result given to closeDialog, or with undefined when the route goes away
+// any other way (back action, barrier, return to the foreground).
+
+type Settle = (result: unknown) => void;
+
+const pending = new Map<string, Settle>();
+let counter = 0;
+
+type ParamsOf<R extends DialogRouteName> = Omit<RootStackParamList[R], 'dialogId'>;
+
+export function openDialog<T, R extends DialogRouteName = DialogRouteName>(
+  route: R,
+  ...params: keyof ParamsOf<R> extends never ? [] : [ParamsOf<R>]
+): Promise<T | undefined> {
+  counter += 1;
+  const dialogId = `${route}-${counter}`;
+  return new Promise<T | undefined>((resolve) => {
+    pending.set(dialogId, resolve as Settle);
+    if (!navigationRef.isReady()) {
+      settleDialog(dialogId, undefined);
+      return;
+    }
+    navigationRef.dispatch(StackActions.push(route, { ...(params[0] ?? {}), dialogId }));
+  });
+}
+
+/** Resolves the opener's promise; later calls for the same id do nothing. */
+export function settleDialog(dialogId: string, result: unknown): void {
+  const settle = pending.get(dialogId);
+  if (!settle) return;
+  pending.delete(dialogId);
+  settle(result);
+}
+
+function findRouteKey(dialogId: string): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state = navigationRef.getRootState();
+  const route = state.routes.find(
+    (r) => (r.params as { dialogId?: string } | undefined)?.dialogId === dialogId,
+  );
+  return route?.key;
+}
+
+/** Whether the dialog's route is still on the stack. */
+export function isDialogOpen(dialogId: string): boolean {
+  return findRouteKey(dialogId) !== undefined;
+}
+
+/**
+ * Closes that dialog's route, wherever it is in the stack, with a result. Closes nothing
+ * else: a dialog that is already gone only settles.
+ */
+export function closeDialog(dialogId: string, result?: unknown): void {
+  settleDialog(dialogId, result);
+  const key = findRouteKey(dialogId);
+  if (key) navigationRef.dispatch({ ...CommonActions.goBack(), source: key });
+}
+
+/**
+ * Closes the top-most route above the home screen, once. Returns whether one was closed.
+ * The home screen and the base page are never closed here.
+ */
+export function closeTopRouteAboveHome(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  const top = state.routes[state.routes.length - 1];
+  if (!top || SCREEN_ROUTES.includes(top.name as DialogRouteName)) return false;
+  navigationRef.dispatch({ ...CommonActions.goBack(), source: top.key });
+  return true;
+}

@@ -1,0 +1,24 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/** Dialog routes carry the id that their opener awaits (see dialogs.ts). */
+export interface DialogParams {
+  readonly dialogId: string;
+}
+
+export type RootStackParamList = {
+  Base: undefined;
+  Home: undefined;
+  LocationPicker: DialogParams;
+  Purchase: DialogParams;
+  AlipayPage: DialogParams & { readonly url: string };
+  Notice: DialogParams & { readonly msg: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type DialogRouteName = Exclude<RouteName, 'Base' | 'Home'>;
+
+/** Routes that form the app itself; everything above them is a dialog. */
+export const SCREEN_ROUTES: readonly RouteName[] = ['Base', 'Home'];
+
+/** The one navigation container's handle, for code outside React components. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,54 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+const slideTiming = {
+  animation: 'timing' as const,
+  config: { duration: 500, easing: Easing.bezier(0.42, 0, 0.58, 1) },
+};
+
+/**
+ * A dialog layer that slides up by one screen height over 500 ms (ease-in-out) and back
+ * down on closing, over a dimmed, transparent background.
+ */
+export const slideUpDialogOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: true,
+  cardStyle: { backgroundColor: 'transparent' },
+  transitionSpec: { open: slideTiming, close: slideTiming },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.height, 0],
+          }),
+        },
+      ],
+    },
+    overlayStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] }),
+    },
+  }),
+};
+
+/** An ordinary modal dialog: fades in over a dimmed background. */
+export const fadeDialogOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: true,
+  cardStyle: { backgroundColor: 'transparent' },
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 150 } },
+    close: { animation: 'timing', config: { duration: 150 } },
+  },
+  cardStyleInterpolator: ({ current }) => ({
+    cardStyle: { opacity: current.progress },
+    overlayStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] }),
+    },
+  }),
+};
