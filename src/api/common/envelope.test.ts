@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { createEnvelope } from './envelope';
 
