@@ -1,0 +1,34 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toastStore } from './toastStore';
+
+/** Shows the visible toasts stacked at the bottom of the screen, above everything. */
+export function ToastHost() {
+  const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
+  const insets = useSafeAreaInsets();
+  if (toasts.length === 0) return null;
+  return (
+    <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + 48 }]}>
+      {toasts.map((toast) => (
+        <View key={toast.id} testID="toast" accessibilityRole="alert" style={styles.toast}>
+          <Text style={styles.text}>{toast.msg}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 8 },
+  toast: {
+    backgroundColor: '#F44336',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '100%',
+    elevation: 4,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
