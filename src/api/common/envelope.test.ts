@@ -1,40 +1,12 @@
-/** @jest-environment node */
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-
 import * as fc from 'fast-check';
 
+import { nodeEnvelope } from '../testing/nodeEnvelope';
 import { createEnvelope } from './envelope';
 
 const CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';
 const envelope = createEnvelope(CONSTANT);
-
-// Reference implementation on node:crypto, written from the algorithm, not from the code under test.
-const md5Hex = (text: string, upper = false): string => {
-  const hex = createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
-  return upper ? hex.toUpperCase() : hex;
-};
-const aes = (key: Buffer): string => `aes-${key.length * 8}-cbc`;
-function refSecondIv(pass: string, digest: string): Buffer {
-  const key = Buffer.from(pass, 'utf8');
-  const cipher = createCipheriv(aes(key), key, Buffer.from(digest.slice(1, 17), 'ascii'));
-  const sealed = Buffer.concat([cipher.update(Buffer.from(pass.slice(3), 'utf8')), cipher.final()]);
-  return Buffer.from(sealed.toString('base64').slice(2, 18), 'ascii');
-}
-function refEncrypt(payload: string, pass: string, suffix: string, upper = false): string {
-  const key = Buffer.from(pass, 'utf8');
-  const cipher = createCipheriv(aes(key), key, refSecondIv(pass, md5Hex(CONSTANT + suffix, upper)));
-  return Buffer.concat([cipher.update(Buffer.from(payload, 'utf8')), cipher.final()]).toString('base64');
-}
-function refDecrypt(enc: string, pass: string, suffix: string): string {
-  const key = Buffer.from(pass, 'utf8');
-  const decipher = createDecipheriv(aes(key), key, refSecondIv(pass, md5Hex(CONSTANT + suffix)));
-  return Buffer.concat([decipher.update(Buffer.from(enc, 'base64')), decipher.final()]).toString('utf8');
-}
-function refSignature(sorted: readonly string[], deviceId: string, upper = false): string {
-  const last = sorted[sorted.length - 1] ?? '';
-  return md5Hex(sorted.join('') + md5Hex(last, upper) + md5Hex(CONSTANT + deviceId, upper).slice(2), upper);
-}
-
+const node = nodeEnvelope(CONSTANT);
+const md5Hex = node.md5Hex;
 const PASSES = ['YZ[\\]^_`abcdefgh', 'yyyyyyyyyyyyyyyy', 'a\\b\\c\\d\\e\\f\\g\\hi'];
 const DEVICE_IDS = ['', '3f2a9c1d0b4e5f67', 'gerät-Ω', 'dev😀ice'];
 const PAYLOAD = '{"signature":"x","device_id":"gerät-Ω 😀","location":"tokyo"}';
@@ -50,26 +22,26 @@ function captureLog(): { lines: string[]; restore: () => void } {
 describe('encryptData', () => {
   test.each(PASSES)('matches node:crypto for pass %s', (pass) => {
     const enc = envelope.encryptData(PAYLOAD, pass);
-    expect(enc).toBe(refEncrypt(PAYLOAD, pass, ''));
-    expect(refDecrypt(enc, pass, '')).toBe(PAYLOAD);
+    expect(enc).toBe(node.encrypt(PAYLOAD, pass, ''));
+    expect(node.decrypt(enc, pass, '')).toBe(PAYLOAD);
   });
 
   test('a pass of 24 or 32 bytes selects AES-192 or AES-256', () => {
     for (const pass of ['Y'.repeat(24), 'abcdefghijklmnopqrstuvwxyabcdefg']) {
-      expect(envelope.encryptData(PAYLOAD, pass)).toBe(refEncrypt(PAYLOAD, pass, ''));
+      expect(envelope.encryptData(PAYLOAD, pass)).toBe(node.encrypt(PAYLOAD, pass, ''));
     }
   });
 
   test('upper-case digest digits would give another IV', () => {
     const pass = PASSES[0] ?? '';
-    expect(refEncrypt(PAYLOAD, pass, '', true)).not.toBe(envelope.encryptData(PAYLOAD, pass));
+    expect(node.encrypt(PAYLOAD, pass, '', true)).not.toBe(envelope.encryptData(PAYLOAD, pass));
   });
 
   test('the first three characters of the pass are part of the key only', () => {
     const a = envelope.encryptData(PAYLOAD, 'YYYabcdefghijklm');
     const b = envelope.encryptData(PAYLOAD, 'ZZZabcdefghijklm');
     expect(a).not.toBe(b);
-    expect(a).toBe(refEncrypt(PAYLOAD, 'YYYabcdefghijklm', ''));
+    expect(a).toBe(node.encrypt(PAYLOAD, 'YYYabcdefghijklm', ''));
   });
 });
 
@@ -77,27 +49,22 @@ describe('decryptData', () => {
   test.each(DEVICE_IDS.flatMap((id) => PASSES.map((pass) => [id, pass] as const)))(
     'opens an answer sealed by node:crypto for device %j, pass %s',
     (deviceId, pass) => {
-      const enc = refEncrypt(PAYLOAD, pass, deviceId);
+      const enc = node.encrypt(PAYLOAD, pass, deviceId);
       expect(envelope.decryptData(enc, pass, deviceId)).toBe(PAYLOAD);
     },
   );
 
   test('malformed UTF-8 in the plaintext becomes U+FFFD', () => {
     const pass = 'abcdefghijklmnop';
-    const key = Buffer.from(pass, 'utf8');
-    const cipher = createCipheriv(aes(key), key, refSecondIv(pass, md5Hex(CONSTANT)));
-    const enc = Buffer.concat([
-      cipher.update(Buffer.from([0x7b, 0xff, 0xc3, 0x7d])),
-      cipher.final(),
-    ]).toString('base64');
+    const enc = node.encrypt(Buffer.from([0x7b, 0xff, 0xc3, 0x7d]), pass, '');
     expect(envelope.decryptData(enc, pass, '')).toBe('{\ufffd\ufffd}');
   });
 
   const pass = 'abcdefghijklmnop';
-  const good = refEncrypt(PAYLOAD, pass, 'dev-1');
+  const good = node.encrypt(PAYLOAD, pass, 'dev-1');
   // CBC garbles only the first block under a wrong IV, so a wrong device id fails the
   // padding check only when the answer is one block long.
-  const oneBlock = refEncrypt('{"a":1}', pass, 'dev-1');
+  const oneBlock = node.encrypt('{"a":1}', pass, 'dev-1');
   test.each([
     ['bad Base64', '!!!!', pass, 'dev-1'],
     ['Base64 without padding', good.replace(/=+$/, ''), pass, 'dev-1'],
@@ -126,8 +93,9 @@ describe('decryptData', () => {
   });
 
   test('the answer IV depends on the device id', () => {
-    expect(refSecondIv(pass, md5Hex(CONSTANT + 'a'))).not.toEqual(refSecondIv(pass, md5Hex(CONSTANT + 'b')));
-    const answerForB = refEncrypt(PAYLOAD, pass, 'b');
+    expect(node.secondIv(pass, 'a')).not.toEqual(node.secondIv(pass, 'b'));
+    expect(node.secondIv(pass, '')).toEqual(node.secondIv(pass, ''));
+    const answerForB = node.encrypt(PAYLOAD, pass, 'b');
     const log = captureLog();
     try {
       expect(envelope.decryptData(answerForB, pass, 'b')).toBe(PAYLOAD);
@@ -155,7 +123,7 @@ describe('generateSignature', () => {
     const values = ['1_week_access', '1_week', '169'];
     const signature = envelope.generateSignature(values, 'dev');
     expect(values).toEqual(['169', '1_week', '1_week_access']);
-    expect(signature).toBe(refSignature(['169', '1_week', '1_week_access'], 'dev'));
+    expect(signature).toBe(node.signature(['169', '1_week', '1_week_access'], 'dev'));
   });
 
   test('the card order example sorts as written, with "eur" greatest', () => {
@@ -172,9 +140,9 @@ describe('generateSignature', () => {
     const signature = envelope.generateSignature(values, deviceId);
     const expected = ['Zebra', 'Zebra', 'apple', 'Äpfel', '😀', '\uff61'];
     expect(values).toEqual(expected);
-    expect(signature).toBe(refSignature(expected, deviceId));
+    expect(signature).toBe(node.signature(expected, deviceId));
     expect(signature).not.toBe(
-      refSignature(
+      node.signature(
         [...expected].sort((a, b) => a.localeCompare(b)),
         deviceId,
       ),
@@ -185,8 +153,8 @@ describe('generateSignature', () => {
     const sorted = ['1_week', 'dev', 'eur'];
     const signature = envelope.generateSignature([...sorted], 'dev');
     expect(signature).toMatch(/^[0-9a-f]{32}$/);
-    expect(signature).toBe(refSignature(sorted, 'dev'));
-    expect(signature).not.toBe(refSignature(sorted, 'dev', true).toLowerCase());
+    expect(signature).toBe(node.signature(sorted, 'dev'));
+    expect(signature).not.toBe(node.signature(sorted, 'dev', true).toLowerCase());
   });
 
   test('matches node:crypto for random values and device ids', () => {
@@ -196,7 +164,7 @@ describe('generateSignature', () => {
         fc.string({ unit: 'binary' }),
         (values, deviceId) => {
           const sorted = [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-          expect(envelope.generateSignature([...values], deviceId)).toBe(refSignature(sorted, deviceId));
+          expect(envelope.generateSignature([...values], deviceId)).toBe(node.signature(sorted, deviceId));
         },
       ),
     );

@@ -1,0 +1,83 @@
+// Rules of the HTTP client's two handlers: which event an answer or a failure raises,
+// which console line a failure prints, and how a failure reads as an error text.
+// Addresses never reach the console or the user: the backend origin is a setting.
+
+import { isAxiosError } from 'axios';
+
+import { AppErrorEvent } from './events';
+import { isJsonObject } from './json';
+import { statusMessage } from './statusText';
+
+export const AUTH_ERROR = 'auth error';
+export const NETWORK_ERROR = 'network error';
+const AUTH_CODE = 498;
+const NO_ANSWER = 999;
+const SERVER = '<server>';
+
+/** The event a successful answer raises, if any: backend code 498 or a negative code. */
+export function answerEvent(body: unknown): AppErrorEvent | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const code = body['code'];
+  if (!Number.isInteger(code)) return undefined;
+  if (code === AUTH_CODE) return new AppErrorEvent(-AUTH_CODE, AUTH_ERROR);
+  if ((code as number) >= 0) return undefined;
+  const msg = body['msg'];
+  if (msg === undefined || msg === null) return new AppErrorEvent(code as number, NETWORK_ERROR);
+  return typeof msg === 'string' ? new AppErrorEvent(code as number, msg) : undefined;
+}
+
+export interface FailureReport {
+  readonly event: AppErrorEvent;
+  /** The console line, absent for an authentication failure. */
+  readonly line?: string;
+}
+
+/** What the error handler reports for a failed request. */
+export function failureReport(error: unknown): FailureReport {
+  const response = isAxiosError(error) ? error.response : undefined;
+  const status = response?.status ?? NO_ANSWER;
+  if (status === AUTH_CODE) return { event: new AppErrorEvent(-AUTH_CODE, AUTH_ERROR) };
+  const line = response
+    ? `${status} -- ${statusMessage(status, response.statusText)}`
+    : redactAddresses(underlyingText(error), requestUrl(error));
+  return { event: new AppErrorEvent(-status, NETWORK_ERROR), line };
+}
+
+/** A failure as an error text for the user. */
+export function describeFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return redactAddresses(text || 'Unknown failure', requestUrl(error));
+}
+
+function underlyingText(error: unknown): string {
+  if (isAxiosError(error) && error.cause instanceof Error && error.cause.message) return error.cause.message;
+  return describeFailure(error);
+}
+
+function requestUrl(error: unknown): string | undefined {
+  return isAxiosError(error) ? error.config?.url : undefined;
+}
+
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const IPV4 = /\b\d{1,3}(?:\.\d{1,3}){3}(?::\d{1,5})?\b/g;
+const IPV6_BRACKETED = /\[[0-9a-f:.]+\](?::\d{1,5})?/gi;
+const IPV6_SHORT = /(?:\b[0-9a-f]{1,4})?::(?:[0-9a-f]{1,4}:?)*(?:\d{1,3}(?:\.\d{1,3}){3})?/gi;
+const IPV6_FULL = /\b(?:[0-9a-f]{1,4}:){7}[0-9a-f]{1,4}\b/gi;
+
+/** Replaces the request's origin, host and any IP address in a platform's error text. */
+export function redactAddresses(text: string, url?: string): string {
+  let out = text;
+  const match = url ? /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]+)/i.exec(url) : null;
+  if (match) {
+    const authority = match[2] ?? '';
+    const host = authority.replace(/:\d+$/, '');
+    for (const part of [url ?? '', `${match[1] ?? ''}${authority}`, authority, host]) {
+      if (part) out = out.replace(new RegExp(escape(part), 'gi'), SERVER);
+    }
+  }
+  return out
+    .replace(IPV6_BRACKETED, SERVER)
+    .replace(IPV6_FULL, SERVER)
+    .replace(IPV4, SERVER)
+    .replace(IPV6_SHORT, (m) => (m === '::' ? m : SERVER));
+}

@@ -1,0 +1,156 @@
+// The shared HTTP client, its two reporting handlers and the procedure every backend
+// call follows: sign, encrypt, post, check the answer, decrypt, read.
+
+import axios, { type AxiosInstance } from 'axios';
+
+import { getSettings } from '../../config';
+import { translate } from '../../i18n';
+import { AppState } from '../../provider/appState';
+import { decodeBody } from './body';
+import { createEnvelope, type Envelope } from './envelope';
+import { eventBus } from './events';
+import { answerEvent, describeFailure, failureReport } from './failures';
+import { expectObject, optionalInteger, optionalObject, optionalString, type JsonValue } from './json';
+import { fail, type Result } from './result';
+
+export const BAD_REQUEST_KEY = 'error_bad_request';
+
+/** Turns a decrypted answer into the call's value or a ready-to-show error text. */
+export type Reader<T> = (json: unknown) => Result<T>;
+
+export interface BackendConfig {
+  /** Where the device id is read, when each call starts. */
+  readonly appState?: { readonly uniqueDeviceId: string };
+  readonly envelope?: Envelope;
+  /** Scheme and host, no trailing slash. */
+  readonly origin?: string;
+}
+
+let config: BackendConfig = {};
+let defaultEnvelope: Envelope | undefined;
+let client: AxiosInstance | undefined;
+let handlerIds: { response: number } | undefined;
+
+/** Replaces the defaults (the app's state, settings and envelope); tests use this. */
+export function configureBackend(next: BackendConfig = {}): void {
+  config = next;
+}
+
+function envelope(): Envelope {
+  if (config.envelope) return config.envelope;
+  defaultEnvelope ??= createEnvelope(getSettings().sharedConstant);
+  return defaultEnvelope;
+}
+
+/** The app's one client, created at first use. No time limits; bodies decoded by content type. */
+export function httpClient(): AxiosInstance {
+  client ??= axios.create({
+    timeout: 0,
+    responseType: 'text',
+    headers: { 'Content-Type': 'application/json' },
+    validateStatus: (status) => status >= 200 && status <= 299,
+    transformResponse: [
+      (data: unknown, headers: { get?: (name: string) => unknown } | undefined, status?: number) => {
+        const text = typeof data === 'string' ? data : '';
+        const contentType = headers?.get?.('content-type');
+        const type = typeof contentType === 'string' ? contentType : undefined;
+        if (status !== undefined && status >= 200 && status <= 299) return decodeBody(text, type);
+        // A failed status is reported by its number; a body that does not decode must not hide it.
+        try {
+          return decodeBody(text, type);
+        } catch {
+          return text;
+        }
+      },
+    ],
+  });
+  return client;
+}
+
+/** Installs the response and error handlers, replacing any pair installed before. */
+export function addErrorHandler(): void {
+  const interceptors = httpClient().interceptors.response;
+  if (handlerIds) interceptors.eject(handlerIds.response);
+  const response = interceptors.use(
+    (answer) => {
+      const event = answerEvent(answer.data);
+      if (event) eventBus().fire(event);
+      return answer;
+    },
+    (error: unknown) => {
+      const report = failureReport(error);
+      if (report.line !== undefined) console.log(report.line);
+      eventBus().fire(report.event);
+      return Promise.reject(error);
+    },
+  );
+  handlerIds = { response };
+}
+
+function badRequest<T>(): Result<T> {
+  return fail(translate(BAD_REQUEST_KEY));
+}
+
+async function run<T>(
+  path: string,
+  signedValues: string[],
+  ownKeys: Readonly<Record<string, JsonValue>>,
+  reader: Reader<T>,
+): Promise<Result<T>> {
+  const deviceId = (config.appState ?? AppState.instance).uniqueDeviceId;
+  const origin = config.origin ?? getSettings().backendOrigin;
+  const seal = envelope();
+
+  const signature = seal.generateSignature(signedValues, deviceId);
+  if (signature === '') return badRequest();
+  const pass = seal.generatePass();
+  const payload = JSON.stringify({ signature, device_id: deviceId, ...ownKeys });
+  const enc = seal.encryptData(payload, pass);
+
+  const answer = await httpClient().post<unknown>(origin + path, { pass, enc });
+  const body = answer.data;
+  if (body === undefined || body === null || body === '') return badRequest();
+
+  const object = expectObject(body, 'The answer');
+  const code = optionalInteger(object, 'code', 'The answer');
+  const msg = optionalString(object, 'msg', 'The answer');
+  if (code === undefined || code < 0) return msg !== undefined ? fail(msg) : badRequest();
+
+  const data = optionalObject(object, 'data', 'The answer');
+  if (data === undefined) return msg !== undefined ? fail(msg) : badRequest();
+  const answerPass = optionalString(data, 'pass', 'The answer data');
+  const answerEnc = optionalString(data, 'enc', 'The answer data');
+  if (answerPass === undefined || answerEnc === undefined) return badRequest();
+
+  const plain = seal.decryptData(answerEnc, answerPass, deviceId);
+  if (plain === undefined) return badRequest();
+  let json: unknown;
+  try {
+    json = JSON.parse(plain) as unknown;
+  } catch {
+    // The engine's message would quote the decrypted text.
+    return fail('The decrypted answer is not valid JSON');
+  }
+  return reader(json);
+}
+
+/**
+ * One backend call. Never throws or rejects: every failure, the reader's included, ends
+ * in the error text of the result.
+ */
+export async function callBackend<T>(
+  path: string,
+  signedValues: string[],
+  ownKeys: Readonly<Record<string, JsonValue>>,
+  reader: Reader<T>,
+): Promise<Result<T>> {
+  try {
+    return await run(path, signedValues, ownKeys, reader);
+  } catch (error) {
+    try {
+      return fail(describeFailure(error));
+    } catch {
+      return fail('Unknown failure');
+    }
+  }
+}
