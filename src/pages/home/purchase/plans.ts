@@ -1,0 +1,48 @@
+import type { PlanId } from '../../../provider/appState';
+
+/** The plans in the order the dialog lists them. */
+export const PLAN_IDS: readonly PlanId[] = ['1_week', '1_month', 'half_year', '1_year'];
+
+export const CURRENCY_YUAN = 1;
+export const CURRENCY_EURO = 2;
+
+/** Euro prices in cents. */
+export const _euroPrices: Readonly<Record<PlanId, number>> = Object.freeze({
+  '1_week': 169,
+  '1_month': 499,
+  half_year: 1699,
+  '1_year': 2999,
+});
+
+/** Yuan prices in fen. */
+export const _yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
+  '1_week': 1598,
+  '1_month': 3989,
+  half_year: 16978,
+  '1_year': 26967,
+});
+
+/** Display-name keys: the plan id followed by "_access". */
+export const _productNames: Readonly<Record<PlanId, string>> = Object.freeze({
+  '1_week': '1_week_access',
+  '1_month': '1_month_access',
+  half_year: 'half_year_access',
+  '1_year': '1_year_access',
+});
+
+export function isPlanId(value: string): value is PlanId {
+  return (PLAN_IDS as readonly string[]).includes(value);
+}
+
+/** Minor units as a fixed-point text with two decimals, without floating-point rounding. */
+export function formatMinorUnits(amount: number): string {
+  const whole = Math.trunc(amount / 100);
+  const cents = Math.abs(amount % 100);
+  return `${whole}.${String(cents).padStart(2, '0')}`;
+}
+
+/** A plan row's price: yuan form for currency 1, euro form for every other value. */
+export function priceText(planId: PlanId, currency: number): string {
+  if (currency === CURRENCY_YUAN) return `￥ ${formatMinorUnits(_yuanPrices[planId])} RMB`;
+  return `€ ${formatMinorUnits(_euroPrices[planId])} EUR`;
+}
