@@ -1,0 +1,248 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+export const SCREENSHOT_DIR = path.join(ROOT, 'e2e-results', 'screenshots');
+
+/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  return browser;
+}
+
+after(async () => {
+  if (browser) await (await browser).close();
+});
+
+export interface AccountPatch {
+  readonly expiredTime?: string | null;
+  readonly locations?: readonly string[];
+}
+
+export interface DevAccount {
+  readonly deviceId: string;
+  readonly uuid: string;
+  readonly createTime: string;
+  readonly expiredTime: string | null;
+  readonly locations: readonly { location: string; serverAddress: string; password: string }[];
+}
+
+export interface Fault {
+  readonly path: string;
+  readonly times?: number;
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body?: string;
+  readonly code?: number;
+  readonly msg?: string;
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+}
+
+/** A client for the development backend's /__dev endpoints. */
+export class DevClient {
+  constructor(readonly origin: string) {}
+
+  async request<T = unknown>(method: string, urlPath: string, body?: unknown): Promise<{ status: number; body: T }> {
+    const response = await fetch(this.origin + urlPath, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON; keep the text
+    }
+    return { status: response.status, body: parsed as T };
+  }
+
+  async putAccount(deviceId: string, patch: AccountPatch): Promise<void> {
+    const { status } = await this.request('PUT', `/__dev/accounts/${encodeURIComponent(deviceId)}`, patch);
+    if (status >= 300) throw new Error(`PUT account failed with ${status}`);
+  }
+
+  async getAccount(deviceId: string): Promise<DevAccount> {
+    const { status, body } = await this.request<DevAccount>('GET', `/__dev/accounts/${encodeURIComponent(deviceId)}`);
+    if (status !== 200) throw new Error(`GET account failed with ${status}`);
+    return body;
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    const { status } = await this.request('POST', '/__dev/faults', fault);
+    if (status >= 300) throw new Error(`POST fault failed with ${status}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request('DELETE', '/__dev/faults');
+  }
+
+  async dropTunnels(): Promise<number> {
+    const { body } = await this.request<{ dropped: number }>('POST', '/__dev/vpn/drop', {});
+    return body.dropped;
+  }
+}
+
+export interface Backend {
+  readonly origin: string;
+  readonly dev: DevClient;
+  close(): Promise<void>;
+}
+
+/** A development backend of its own: fresh in-memory database, free port, serving dist/. */
+export async function startBackend(): Promise<Backend> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('dist/ has no web build: run `npx expo export --platform web` (npm run test:e2e does)');
+  }
+  const server = await startDevServer({ port: 0, db: ':memory:', distDir: DIST, quiet: true });
+  return { origin: server.origin, dev: new DevClient(server.origin), close: () => server.close() };
+}
+
+export interface LaunchOptions {
+  /** Device locale, e.g. "zh-TW"; default "en-US". */
+  readonly locale?: string;
+  /** The web device id the app will take (16 hex digits); default a random one. */
+  readonly deviceId?: string;
+  /** Applied to the account before the app starts. */
+  readonly account?: AccountPatch;
+  /** Default: a backend of its own, closed with the app. */
+  readonly backend?: Backend;
+}
+
+export interface App {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly deviceId: string;
+  readonly backend: Backend;
+  readonly dev: DevClient;
+  /** Console lines the page printed, in order. */
+  readonly console: string[];
+  shot(name: string): Promise<string>;
+  /** The system back action (Escape on web). */
+  pressBack(): Promise<void>;
+  goBackground(): Promise<void>;
+  goForeground(): Promise<void>;
+  fireDeepLink(url: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function randomDeviceId(): string {
+  return Array.from({ length: 16 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+}
+
+function screenshotPrefix(): string {
+  const entry = process.argv[1] ?? 'e2e';
+  return path.basename(entry).replace(/\.e2e\.ts$/, '');
+}
+
+/** Opens the web app in a phone-sized, touch-enabled page. */
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  const ownBackend = options.backend === undefined;
+  const backend = options.backend ?? (await startBackend());
+  const deviceId = options.deviceId ?? randomDeviceId();
+  if (options.account) await backend.dev.putAccount(deviceId, options.account);
+
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: options.locale ?? 'en-US',
+  });
+  await context.addInitScript((id: string) => {
+    window.localStorage.setItem('quillmoor.web-device-id', id);
+  }, deviceId);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  await page.goto(backend.origin + '/');
+
+  const setVisibility = (hidden: boolean) =>
+    page.evaluate((isHidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (isHidden ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+  return {
+    page,
+    context,
+    deviceId,
+    backend,
+    dev: backend.dev,
+    console: consoleLines,
+    async shot(name) {
+      fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const file = path.join(SCREENSHOT_DIR, `${screenshotPrefix()}-${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    pressBack: () => page.keyboard.press('Escape'),
+    goBackground: () => setVisibility(true),
+    goForeground: () => setVisibility(false),
+    fireDeepLink: (url) =>
+      page.evaluate((link: string) => {
+        window.postMessage({ type: 'quillmoor:deeplink', url: link }, window.location.origin);
+      }, url),
+    async close() {
+      await context.close();
+      if (ownBackend) await backend.close();
+    },
+  };
+}
+
+/** Polls until the check passes or the time is up; returns the last value. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) throw lastError;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
