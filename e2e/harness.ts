@@ -76,7 +76,11 @@ export interface Fault {
 export class DevClient {
   constructor(readonly origin: string) {}
 
-  async request<T = unknown>(method: string, urlPath: string, body?: unknown): Promise<{ status: number; body: T }> {
+  async request<T = unknown>(
+    method: string,
+    urlPath: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: T }> {
     const response = await fetch(this.origin + urlPath, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -98,7 +102,10 @@ export class DevClient {
   }
 
   async getAccount(deviceId: string): Promise<DevAccount> {
-    const { status, body } = await this.request<DevAccount>('GET', `/__dev/accounts/${encodeURIComponent(deviceId)}`);
+    const { status, body } = await this.request<DevAccount>(
+      'GET',
+      `/__dev/accounts/${encodeURIComponent(deviceId)}`,
+    );
     if (status !== 200) throw new Error(`GET account failed with ${status}`);
     return body;
   }

@@ -49,7 +49,10 @@ describe('start-up and notices', () => {
       assert.equal(await countOf(app, 'notice-dialog'), 0, 'the dialog waits 400 ms');
       await app.page.getByTestId('notice-dialog').waitFor({ timeout: 3000 });
       assert.ok(Date.now() - fired >= 380, 'not before 400 ms');
-      assert.equal(await app.page.getByTestId('notice-message').textContent(), 'Scheduled maintenance tonight');
+      assert.equal(
+        await app.page.getByTestId('notice-message').textContent(),
+        'Scheduled maintenance tonight',
+      );
       assert.equal(await countOf(app, 'toast'), 0);
       await app.shot('notice-dialog');
 

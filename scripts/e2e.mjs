@@ -10,7 +10,11 @@ const build = !args.includes('--no-build');
 const only = args.filter((a) => !a.startsWith('--'));
 
 function run(cmd, cmdArgs, extraEnv = {}) {
-  const result = spawnSync(cmd, cmdArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  const result = spawnSync(cmd, cmdArgs, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

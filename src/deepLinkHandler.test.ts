@@ -58,7 +58,11 @@ test('two links in flight: both read, the one that completes last wins', async (
 test('the link that launched the app is handled like any other', async () => {
   const links = new FakeDeepLinks('quillmoor://host/alipayreturn');
   const stored: UserInfo[] = [];
-  listenForDeepLinks({ links, getUserInfo: async () => ({ value: record('launch') }), setUserInfo: (r) => stored.push(r) });
+  listenForDeepLinks({
+    links,
+    getUserInfo: async () => ({ value: record('launch') }),
+    setUserInfo: (r) => stored.push(r),
+  });
   await flush();
   expect(stored).toHaveLength(1);
 });

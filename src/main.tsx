@@ -53,7 +53,8 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
     <CardPaymentsProvider publishableKey={publishableKey}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <StatusBar style="light" translucent backgroundColor="transparent" />
+          {/* Edge-to-edge: the status bar is transparent; its icons light. */}
+          <StatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -70,7 +71,8 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   );
 }
 
-type Phase = { kind: 'starting' } | { kind: 'ready'; publishableKey: string } | { kind: 'failed'; text: string };
+type Phase =
+  { kind: 'starting' } | { kind: 'ready'; publishableKey: string } | { kind: 'failed'; text: string };
 
 /** Runs the start-up steps in order; the root replaces it once they are done. */
 async function startUp(): Promise<Phase> {

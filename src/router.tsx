@@ -31,7 +31,11 @@ export function AppRoutes() {
     >
       <Stack.Screen name="Base" component={BasePage} />
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="LocationPicker" component={LocationPickerScreen} options={locationPickerRouteOptions} />
+      <Stack.Screen
+        name="LocationPicker"
+        component={LocationPickerScreen}
+        options={locationPickerRouteOptions}
+      />
       <Stack.Screen name="Purchase" component={PurchaseDialogScreen} options={purchaseRouteOptions} />
       <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={alipayRouteOptions} />
       <Stack.Screen name="Notice" component={NoticeDialogScreen} options={noticeRouteOptions} />

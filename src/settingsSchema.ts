@@ -16,7 +16,8 @@ export interface Settings {
 
 export type SettingName = keyof Settings;
 
-const HOST = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 function isOrigin(value: string): boolean {
@@ -32,7 +33,10 @@ function isOrigin(value: string): boolean {
 export const SETTING_RULES: Readonly<Record<SettingName, { test: (v: string) => boolean; form: string }>> = {
   backendOrigin: { test: isOrigin, form: 'an https origin without path (http only for loopback)' },
   sharedConstant: { test: (v) => /^[A-Z0-9]{24}$/.test(v), form: '24 upper-case ASCII letters and digits' },
-  stripePublishableKey: { test: (v) => /^pk_(live|test)_[A-Za-z0-9]+$/.test(v), form: 'a Stripe publishable key (pk_live_… or pk_test_…)' },
+  stripePublishableKey: {
+    test: (v) => /^pk_(live|test)_[A-Za-z0-9]+$/.test(v),
+    form: 'a Stripe publishable key (pk_live_… or pk_test_…)',
+  },
   deepLinkHost: { test: (v) => HOST.test(v), form: 'a host name' },
   gatewayOrigin: { test: isOrigin, form: 'an https origin without path (http only for loopback)' },
   merchantId: { test: (v) => /^\d{1,20}$/.test(v), form: 'decimal digits' },

@@ -1,4 +1,4 @@
-import i18next, { type i18n } from 'i18next';
+import { createInstance, type i18n } from 'i18next';
 
 import { chooseLanguage, type Language } from './language';
 
@@ -24,8 +24,9 @@ export async function initLocalization(
 ): Promise<Language> {
   const language = chooseLanguage(localeTag);
   const texts = await load(language);
-  if (typeof texts !== 'object' || texts === null) throw new Error(`Translation file "${language}.json" is not an object`);
-  const next = i18next.createInstance();
+  if (typeof texts !== 'object' || texts === null)
+    throw new Error(`Translation file "${language}.json" is not an object`);
+  const next = createInstance();
   await next.init({
     lng: language,
     resources: { [language]: { translation: texts } },

@@ -13,10 +13,11 @@ let counter = 0;
 
 type ParamsOf<R extends DialogRouteName> = Omit<RootStackParamList[R], 'dialogId'>;
 
-export function openDialog<T, R extends DialogRouteName = DialogRouteName>(
-  route: R,
-  ...params: keyof ParamsOf<R> extends never ? [] : [ParamsOf<R>]
-): Promise<T | undefined> {
+/** Opens a dialog route; resolves with its result when it closes, however it closes. */
+export function openDialog<T>(route: 'LocationPicker' | 'Purchase'): Promise<T | undefined>;
+export function openDialog<T>(route: 'AlipayPage', params: ParamsOf<'AlipayPage'>): Promise<T | undefined>;
+export function openDialog<T>(route: 'Notice', params: ParamsOf<'Notice'>): Promise<T | undefined>;
+export function openDialog<T>(route: DialogRouteName, params?: object): Promise<T | undefined> {
   counter += 1;
   const dialogId = `${route}-${counter}`;
   return new Promise<T | undefined>((resolve) => {
@@ -25,7 +26,7 @@ export function openDialog<T, R extends DialogRouteName = DialogRouteName>(
       settleDialog(dialogId, undefined);
       return;
     }
-    navigationRef.dispatch(StackActions.push(route, { ...(params[0] ?? {}), dialogId }));
+    navigationRef.dispatch(StackActions.push(route, { ...(params ?? {}), dialogId }));
   });
 }
 
@@ -40,7 +41,7 @@ export function settleDialog(dialogId: string, result: unknown): void {
 function findRouteKey(dialogId: string): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   const state = navigationRef.getRootState();
-  const route = state.routes.find(
+  const route = state?.routes.find(
     (r) => (r.params as { dialogId?: string } | undefined)?.dialogId === dialogId,
   );
   return route?.key;
@@ -67,8 +68,8 @@ export function closeDialog(dialogId: string, result?: unknown): void {
  */
 export function closeTopRouteAboveHome(): boolean {
   if (!navigationRef.isReady()) return false;
-  const state = navigationRef.getRootState();
-  const top = state.routes[state.routes.length - 1];
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
   if (!top || SCREEN_ROUTES.includes(top.name as DialogRouteName)) return false;
   navigationRef.dispatch({ ...CommonActions.goBack(), source: top.key });
   return true;
