@@ -1,7 +1,7 @@
 // The shared HTTP client, its two reporting handlers and the procedure every backend
 // call follows: sign, encrypt, post, check the answer, decrypt, read.
 
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 
 import { getSettings } from '../../config';
 import { translate } from '../../i18n';
@@ -44,7 +44,7 @@ function envelope(): Envelope {
 
 /** The app's one client, created at first use. No time limits; bodies decoded by content type. */
 export function httpClient(): AxiosInstance {
-  client ??= axios.create({
+  client ??= create({
     timeout: 0,
     responseType: 'text',
     headers: { 'Content-Type': 'application/json' },
