@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import en from '../../assets/locale/en.json';
+import zh from '../../assets/locale/zh.json';
+import { initLocalization, translate } from './index';
+
+const SRC = path.resolve(__dirname, '..');
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every literal key passed to translate() anywhere in the app's source. */
+function keysLookedUp(): Set<string> {
+  const keys = new Set<string>();
+  for (const file of sourceFiles(SRC)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/\btranslate\(\s*(['"])([^'"]+)\1\s*\)/g)) keys.add(match[2] ?? '');
+  }
+  return keys;
+}
+
+test('both translation files have exactly the same keys, each with a text', () => {
+  expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
+  for (const texts of [en, zh]) {
+    for (const value of Object.values(texts))
+      expect(typeof value === 'string' && value.trim() !== '').toBe(true);
+  }
+});
+
+test('every key the code looks up exists', () => {
+  const keys = keysLookedUp();
+  expect(keys.size).toBeGreaterThan(0);
+  const missing = [...keys].filter((key) => !(key in en));
+  expect(missing).toEqual([]);
+});
+
+test.each([
+  'app_name',
+  'purchase',
+  'valid_till',
+  'expired',
+  'type',
+  'server_location',
+  'change_location',
+  'status',
+  'checking',
+  'connected',
+  'disconnected',
+  'connecting',
+  'disconnecting',
+  'connect',
+  'disconnect',
+  'pull_down_to_refresh',
+  'release_to_refresh',
+  'ready_to_refresh',
+  'refreshing',
+  'refresh_success',
+  'refresh_failed',
+  'select_package',
+  '1_week_access',
+  '1_month_access',
+  'half_year_access',
+  '1_year_access',
+  'RMB',
+  'EUR',
+  'close',
+  'pay_now',
+  'error_bad_request',
+  'error_service_expired',
+  'vpn_error',
+  'payment_failed_or_canceled_error',
+  'alipay_app_not_installed',
+])('the fixed key %p is translated', (key) => {
+  expect(key in en).toBe(true);
+});
+
+describe('lookup', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  test('only the current language is loaded: a key missing there shows the key itself', async () => {
+    await initLocalization('zh-TW', async () => ({ app_name: '羽沼VPN' }));
+    expect(translate('app_name')).toBe('羽沼VPN');
+    expect(translate('purchase')).toBe('purchase');
+    expect(log).toHaveBeenCalledWith('Localization key [purchase] not found');
+  });
+
+  test('keys are matched exactly: no namespace or nesting separators', async () => {
+    await initLocalization('en-GB', async () => ({ 'a.b': 'dotted', 'x:y': 'colon' }));
+    expect(translate('a.b')).toBe('dotted');
+    expect(translate('x:y')).toBe('colon');
+    expect(translate('A.B')).toBe('A.B');
+  });
+
+  test('a file that cannot be loaded rejects, so start-up shows an error', async () => {
+    await expect(
+      initLocalization('fr-FR', async () => {
+        throw new Error('Unable to load asset assets/locale/en.json');
+      }),
+    ).rejects.toThrow('Unable to load asset');
+  });
+
+  test('the bundled files load for each language', async () => {
+    await initLocalization('zh-CN');
+    expect(translate('status')).toBe(zh.status);
+    await initLocalization('fr-FR');
+    expect(translate('status')).toBe(en.status);
+  });
+});

@@ -1,0 +1,50 @@
+import development from '../config/development.json';
+import { parseSettings, SettingsError } from './settingsSchema';
+
+const valid = { ...development };
+
+test('the development file is valid', () => {
+  expect(parseSettings(valid).eapUser).toBe(development.eapUser);
+});
+
+test.each([
+  ['backendOrigin', 'http://api.example.com', 'plain http off loopback'],
+  ['backendOrigin', 'https://api.example.com/', 'trailing slash'],
+  ['backendOrigin', 'https://api.example.com/v1', 'a path'],
+  ['gatewayOrigin', 'ftp://pay.example.com', 'another scheme'],
+  ['sharedConstant', 'DEVQM7K2P9X4R8T1W6Z3N5b0', 'a lower-case letter'],
+  ['sharedConstant', 'DEVQM7K2P9X4R8T1W6Z3N5B', '23 characters'],
+  ['stripePublishableKey', 'sk_live_abc', 'a secret key'],
+  ['merchantId', '10a1', 'not digits'],
+  ['merchantKey', 'devMerchantKey00000000000000000', '31 characters'],
+  ['merchantKey', 'devMerchantKey00000000000000000!', 'a symbol'],
+  ['eapUser', 'QMUSE', 'five letters'],
+  ['eapUser', 'qmuser', 'lower case'],
+  ['deepLinkHost', 'bad host', 'a space'],
+  ['alipayWebDomain', '', 'empty'],
+])('%s = %p (%s) is refused, naming the setting and never the value', (name, value) => {
+  let thrown: unknown;
+  try {
+    parseSettings({ ...valid, [name]: value });
+  } catch (error) {
+    thrown = error;
+  }
+  expect(thrown).toBeInstanceOf(SettingsError);
+  const message = (thrown as Error).message;
+  expect(message).toContain(`"${name}"`);
+  if (value.length > 3) expect(message).not.toContain(value);
+});
+
+test.each([
+  'http://127.0.0.1:8787',
+  'http://localhost:3000',
+  'https://api.example.com',
+  'https://a.b.c:8443',
+])('origin %p is accepted', (origin) => {
+  expect(parseSettings({ ...valid, backendOrigin: origin }).backendOrigin).toBe(origin);
+});
+
+test('a missing setting is named', () => {
+  const { merchantKey: _omitted, ...rest } = valid;
+  expect(() => parseSettings(rest)).toThrow('Setting "merchantKey" is missing');
+});
