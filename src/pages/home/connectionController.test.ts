@@ -1,0 +1,412 @@
+import type { Result } from '../../api/common/result';
+import type { ServerInfo, UserInfo } from '../../api/user/records';
+import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { FakeVpnService } from '../../platform/vpn/fake';
+import { VpnState } from '../../platform/vpn/types';
+import { AppState } from '../../provider/appState';
+import { ConnectionController, type ConnectionDeps } from './connectionController';
+import { account, activeAccount, locations, server } from './testing/records';
+
+const EAP_USER = 'QWERTY';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function setup(overrides: Partial<ConnectionDeps> = {}) {
+  const store = new FakeSecureStore();
+  const device = new FakeDeviceInfo();
+  const appState = AppState.createForTest({ store, device });
+  const vpn = new FakeVpnService();
+  const lifecycle = new FakeAppLifecycle();
+  const userInfoResults: Result<UserInfo>[] = [];
+  const getUserInfo = jest.fn(
+    async (): Promise<Result<UserInfo>> => userInfoResults.shift() ?? { value: activeAccount() },
+  );
+  const getSelectedServerByLocation = jest.fn(async (_location: string): Promise<Result<ServerInfo>> => ({
+    value: server(),
+  }));
+  const reportError = jest.fn();
+  const closeTopRouteAboveHome = jest.fn(() => true);
+  const print = jest.fn();
+  const deps: ConnectionDeps = {
+    appState,
+    vpn,
+    lifecycle,
+    getUserInfo,
+    getSelectedServerByLocation,
+    reportError,
+    translate: (key) => `t:${key}`,
+    closeTopRouteAboveHome,
+    eapUser: () => EAP_USER,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    print,
+    ...overrides,
+  };
+  return {
+    deps,
+    appState,
+    store,
+    device,
+    vpn,
+    lifecycle,
+    userInfoResults,
+    getUserInfo,
+    getSelectedServerByLocation,
+    reportError,
+    closeTopRouteAboveHome,
+    print,
+    create: () => new ConnectionController(deps),
+  };
+}
+
+/** Lets pending promise callbacks run without moving the fake clock. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('screen creation', () => {
+  test('refresh, prepare, state subscription, lifecycle listener: in that order, none awaited', () => {
+    const t = setup();
+    const checking = jest.spyOn(t.appState, 'setIsCheckingServer');
+    const prepare = jest.spyOn(t.vpn, 'prepare');
+    const onState = jest.spyOn(t.vpn, 'onState');
+    const listen = jest.spyOn(t.lifecycle, 'listen');
+
+    t.create();
+
+    expect(t.appState.isCheckingServer).toBe(true);
+    const order = [checking, prepare, onState, listen].map((m) => m.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
+    expect(order.every((n) => n !== undefined)).toBe(true);
+    expect(t.vpn.listenerCount).toBe(1);
+    expect(t.lifecycle.created).toBe(1);
+  });
+
+  test('a failing prepare is neither awaited nor handled', async () => {
+    const t = setup();
+    t.vpn.failPrepare = new Error('no permission');
+    t.create();
+    await settle();
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+});
+
+describe('_refreshUserInfo', () => {
+  test('stores the record, selects the first location again, then clears checking', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.appState.setCurrentLocationIndex(1);
+
+    const seen: [number, boolean, number][] = [];
+    t.appState.subscribe(() =>
+      seen.push([
+        t.appState.userInfo.locations.length,
+        t.appState.isCheckingServer,
+        t.appState.currentLocationIndex,
+      ]),
+    );
+    t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'frankfurt']) });
+    await controller._refreshUserInfo();
+
+    expect(seen).toEqual([
+      [2, true, 1], // checking set
+      [3, true, 1], // record stored
+      [3, true, 0], // first location selected
+      [3, false, 0], // checking cleared last
+    ]);
+    expect(t.appState.uniqueDeviceId).toBe(t.device.id);
+  });
+
+  test('an empty location list stores -1', async () => {
+    const t = setup();
+    t.userInfoResults.push({ value: account({ locations: [] }) });
+    t.create();
+    await settle();
+    expect(t.appState.currentLocationIndex).toBe(-1);
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+
+  test('a backend failure is reported and checking stays set until a later refresh succeeds', async () => {
+    const t = setup();
+    t.userInfoResults.push({ error: 'network error' });
+    const controller = t.create();
+    await settle();
+
+    expect(t.reportError).toHaveBeenCalledTimes(1);
+    expect(t.reportError).toHaveBeenCalledWith(-1, 'network error');
+    expect(t.appState.isCheckingServer).toBe(true);
+    expect(t.appState.userInfo.locations).toEqual([]);
+
+    await controller._refreshUserInfo();
+    expect(t.appState.isCheckingServer).toBe(false);
+    expect(t.appState.userInfo.locations).toHaveLength(2);
+  });
+
+  test('the device identifier is known before the account is read', async () => {
+    const t = setup({
+      getUserInfo: jest.fn(async () => {
+        expect(t.appState.uniqueDeviceId).toBe('a1b2c3d4e5f60718');
+        return { value: activeAccount() };
+      }),
+    });
+    t.create();
+    await settle();
+    expect(t.deps.getUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  test('raises when the device identity cannot be read; checking stays set', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    t.store.failReads = new Error('store locked');
+    const controller = new ConnectionController(t.deps);
+    await expect(controller._refreshUserInfo()).rejects.toThrow('store locked');
+    expect(t.appState.isCheckingServer).toBe(true);
+  });
+});
+
+describe('_connect', () => {
+  async function ready(overrides: Partial<ConnectionDeps> = {}) {
+    const t = setup(overrides);
+    const controller = t.create();
+    await settle();
+    return { ...t, controller };
+  }
+
+  test('asks for the server, clears checking, then starts the tunnel with the EAP user', async () => {
+    const t = await ready();
+    const lookup = deferred<Result<ServerInfo>>();
+    t.getSelectedServerByLocation.mockReturnValueOnce(lookup.promise);
+    let checkingAtConnect: boolean | undefined;
+    jest.spyOn(t.vpn, 'connect').mockImplementation(async () => {
+      checkingAtConnect = t.appState.isCheckingServer;
+    });
+
+    const done = t.controller._connect('tokyo');
+    expect(t.appState.isCheckingServer).toBe(true);
+    expect(t.getSelectedServerByLocation).toHaveBeenCalledWith('tokyo');
+
+    lookup.resolve({ value: server('10.9.8.7', 'secret-pw') });
+    await done;
+
+    expect(t.vpn.connect).toHaveBeenCalledWith({
+      server: '10.9.8.7',
+      username: EAP_USER,
+      password: 'secret-pw',
+    });
+    expect(checkingAtConnect).toBe(false);
+    expect(t.appState.vpnState).toBe(VpnState.disconnected);
+    expect(t.reportError).not.toHaveBeenCalled();
+  });
+
+  test('"Service expired": one translated notice, a refresh, checking kept through it', async () => {
+    const t = await ready();
+    t.getSelectedServerByLocation.mockResolvedValueOnce({ error: 'Service expired' });
+    const refresh = deferred<Result<UserInfo>>();
+    t.getUserInfo.mockReturnValueOnce(refresh.promise);
+
+    await t.controller._connect('tokyo');
+    await settle();
+
+    expect(t.reportError).toHaveBeenCalledTimes(1);
+    expect(t.reportError).toHaveBeenCalledWith(-1, 't:error_service_expired');
+    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(t.appState.isCheckingServer).toBe(true);
+    expect(t.vpn.callsOf('connect')).toEqual([]);
+
+    refresh.resolve({ value: account({ locations: locations('tokyo') }) });
+    await settle();
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+
+  test.each(['service expired', 'Service expired ', 'Service  expired', 'SERVICE EXPIRED', 'network error'])(
+    'any other error (%j) is shown as it is and ends checking',
+    async (text) => {
+      const t = await ready();
+      t.getSelectedServerByLocation.mockResolvedValueOnce({ error: text });
+      const notified: boolean[] = [];
+      t.reportError.mockImplementation(() => notified.push(t.appState.isCheckingServer));
+
+      await t.controller._connect('tokyo');
+
+      expect(t.reportError).toHaveBeenCalledTimes(1);
+      expect(t.reportError).toHaveBeenCalledWith(-1, text);
+      expect(notified).toEqual([true]); // reported before checking ends
+      expect(t.appState.isCheckingServer).toBe(false);
+      expect(t.getUserInfo).toHaveBeenCalledTimes(1);
+      expect(t.vpn.callsOf('connect')).toEqual([]);
+    },
+  );
+
+  test('a connect request that rejects is not handled; the state stream decides', async () => {
+    const t = await ready();
+    t.vpn.failConnect = new Error('boom');
+    await t.controller._connect('tokyo');
+    await settle();
+    expect(t.vpn.callsOf('connect')).toHaveLength(1);
+    expect(t.appState.isCheckingServer).toBe(false);
+    expect(t.reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('_disconnect and the state stream', () => {
+  test('disconnect only asks the service; the state changes when the stream says so', async () => {
+    const t = setup();
+    const controller = t.create();
+    t.vpn.emit(VpnState.connected);
+    await controller._disconnect();
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(t.appState.vpnState).toBe(VpnState.connected);
+  });
+
+  test('every reported state but error is stored in order', () => {
+    const t = setup();
+    t.create();
+    const seen: number[] = [];
+    t.appState.subscribe(() => seen.push(t.appState.vpnState));
+    for (const s of [
+      VpnState.connecting,
+      VpnState.connected,
+      VpnState.disconnecting,
+      VpnState.disconnected,
+    ]) {
+      t.vpn.emit(s);
+    }
+    expect(seen).toEqual([1, 2, 3, 0]);
+  });
+
+  test('error: the "vpn_error" notice and a disconnect; the state keeps its previous value', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    t.vpn.emit(VpnState.connected);
+    t.vpn.failDisconnect = new Error('already gone');
+
+    t.vpn.emit(VpnState.error);
+    await settle();
+
+    expect(t.reportError).toHaveBeenCalledWith(-1, 't:vpn_error');
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(t.appState.vpnState).toBe(VpnState.connected);
+  });
+
+  test('a second screen does not double the listener', () => {
+    const t = setup();
+    t.create().dispose();
+    t.create();
+    t.vpn.emit(VpnState.error);
+    expect(t.reportError).toHaveBeenCalledTimes(1);
+    expect(t.vpn.listenerCount).toBe(1);
+  });
+});
+
+describe('_handleStateChange', () => {
+  test.each(['inactive', 'hidden', 'paused', 'detached'] as const)('%s is ignored', (state) => {
+    const t = setup();
+    t.create();
+    t.lifecycle.emit(state);
+    expect(t.print).not.toHaveBeenCalled();
+    expect(t.closeTopRouteAboveHome).not.toHaveBeenCalled();
+    expect(t.appState.isPaying).toBe(false);
+  });
+
+  test('resumed: prints, closes the top route once, sets paying; refreshes 5 s later, then clears it', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    t.appState.setCurrentLocationIndex(1);
+    const refresh = deferred<Result<UserInfo>>();
+
+    t.lifecycle.emit('resumed');
+
+    expect(t.print).toHaveBeenCalledWith('App is resumed (foreground)');
+    expect(t.closeTopRouteAboveHome).toHaveBeenCalledTimes(1);
+    expect(t.appState.isPaying).toBe(true);
+
+    t.getUserInfo.mockReturnValueOnce(refresh.promise);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(t.getUserInfo).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(t.appState.isPaying).toBe(true); // waits for the refresh
+
+    refresh.resolve({ value: activeAccount() });
+    await settle();
+    expect(t.appState.isPaying).toBe(false);
+    expect(t.appState.currentLocationIndex).toBe(0);
+  });
+
+  test('several returns within 5 s: each closes once and schedules its own step; the first clears the flag', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+
+    t.lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(2000);
+    t.lifecycle.emit('paused');
+    t.lifecycle.emit('resumed');
+    expect(t.closeTopRouteAboveHome).toHaveBeenCalledTimes(2);
+    expect(t.print).toHaveBeenCalledTimes(2);
+
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(t.appState.isPaying).toBe(false);
+
+    t.appState.setIsPaying(true); // e.g. a payment started meanwhile
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.getUserInfo).toHaveBeenCalledTimes(3);
+    expect(t.appState.isPaying).toBe(false);
+  });
+
+  test('the delayed step runs after disposal; later lifecycle changes are not heard', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.lifecycle.emit('resumed');
+    controller.dispose();
+
+    expect(t.lifecycle.activeCount).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(t.appState.isPaying).toBe(false);
+
+    t.lifecycle.emit('resumed');
+    expect(t.closeTopRouteAboveHome).toHaveBeenCalledTimes(1);
+  });
+
+  test('disposal leaves the state stream subscribed', () => {
+    const t = setup();
+    t.create().dispose();
+    t.vpn.emit(VpnState.connecting);
+    expect(t.appState.vpnState).toBe(VpnState.connecting);
+  });
+
+  test('a refresh that raises in the delayed step still clears the paying flag', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    t.lifecycle.emit('resumed');
+    t.store.failReads = new Error('store locked');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.appState.isPaying).toBe(false);
+    expect(t.appState.isCheckingServer).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { format } from 'date-fns';
+
+import type { Instant, LocationInfo, UserInfo } from '../../api/user/records';
+import { VpnState } from '../../platform/vpn/types';
+
+// What the home screen shows, worked out anew from the shared state on every redraw.
+
+export const colors = {
+  grey: '#9E9E9E',
+  green: '#008F51',
+  red: '#F44336',
+  expired: '#FF0000',
+  white: '#FFFFFF',
+} as const;
+
+type Translate = (key: string) => string;
+
+/**
+ * Not expired only with both an expiry and the server's time, and the expiry strictly
+ * after it, to the microsecond. The device's clock plays no part.
+ */
+export function isExpired(info: Pick<UserInfo, 'expiredTime' | 'now'>): boolean {
+  const { expiredTime, now } = info;
+  if (!expiredTime || !now) return true;
+  return !(expiredTime.epochMicros > now.epochMicros);
+}
+
+/** The instant in the device's time zone, "yyyy-MM-dd HH:mm:ss". */
+export function formatLocal(instant: Instant): string {
+  return format(new Date(Math.floor(instant.epochMicros / 1000)), 'yyyy-MM-dd HH:mm:ss');
+}
+
+export interface ValidTill {
+  readonly text: string;
+  readonly color: string;
+}
+
+export function validTill(info: Pick<UserInfo, 'expiredTime' | 'now'>, translate: Translate): ValidTill {
+  const expired = isExpired(info);
+  const color = expired ? colors.expired : colors.white;
+  if (!info.expiredTime) return { text: '-', color };
+  const date = formatLocal(info.expiredTime);
+  return { text: expired ? `${date} ${translate('expired')}` : date, color };
+}
+
+export function selectedLocation(
+  locations: readonly LocationInfo[],
+  index: number,
+): LocationInfo | undefined {
+  return Number.isInteger(index) && index >= 0 && index < locations.length ? locations[index] : undefined;
+}
+
+/** The selected entry's key translated, or "-" when no valid entry is selected. */
+export function locationName(
+  locations: readonly LocationInfo[],
+  index: number,
+  translate: Translate,
+): string {
+  const entry = selectedLocation(locations, index);
+  return entry ? translate(entry.location) : '-';
+}
+
+export interface StatusInputs {
+  readonly isCheckingServer: boolean;
+  readonly expired: boolean;
+  readonly vpnState: number;
+}
+
+export interface MainButtonView {
+  /** Translation key of the status text, or null for "-". */
+  readonly statusKey: string | null;
+  /** Translation key of the button label, or null for "-". */
+  readonly labelKey: string | null;
+  readonly color: string;
+  readonly spinner: boolean;
+}
+
+const BY_STATE: Readonly<Record<number, { status: string; label: string }>> = {
+  [VpnState.connected]: { status: 'connected', label: 'disconnect' },
+  [VpnState.disconnected]: { status: 'disconnected', label: 'connect' },
+  [VpnState.connecting]: { status: 'connecting', label: 'connecting' },
+  [VpnState.disconnecting]: { status: 'disconnecting', label: 'disconnecting' },
+};
+
+function texts({ isCheckingServer, expired, vpnState }: StatusInputs): {
+  status: string | null;
+  label: string | null;
+} {
+  if (isCheckingServer) return { status: 'checking', label: 'checking' };
+  if (expired) return { status: 'expired', label: 'purchase' };
+  const row = BY_STATE[vpnState];
+  return row ? row : { status: null, label: null };
+}
+
+/** The colour ignores the expired flag: checking is grey, then the tunnel state alone. */
+function buttonColor({ isCheckingServer, vpnState }: StatusInputs): string {
+  if (isCheckingServer) return colors.grey;
+  if (vpnState === VpnState.disconnected) return colors.green;
+  if (vpnState === VpnState.connected) return colors.red;
+  return colors.grey;
+}
+
+function showsSpinner({ isCheckingServer, vpnState }: StatusInputs): boolean {
+  return isCheckingServer || vpnState === VpnState.connecting || vpnState === VpnState.disconnecting;
+}
+
+export function mainButtonView(inputs: StatusInputs): MainButtonView {
+  const { status, label } = texts(inputs);
+  return { statusKey: status, labelKey: label, color: buttonColor(inputs), spinner: showsSpinner(inputs) };
+}
+
+/** A key's text, or "-" for the guard row, which is not looked up. */
+export function textOf(key: string | null, translate: Translate): string {
+  return key === null ? '-' : translate(key);
+}
+
+export type MainAction =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'purchase' }
+  | { readonly kind: 'connect'; readonly location: string }
+  | { readonly kind: 'disconnect' };
+
+export interface MainActionInputs extends StatusInputs {
+  readonly locations: readonly LocationInfo[];
+  readonly currentLocationIndex: number;
+}
+
+/** What a tap on the main button does; the button itself is never disabled. */
+export function mainButtonAction(inputs: MainActionInputs): MainAction {
+  if (inputs.isCheckingServer) return { kind: 'none' };
+  if (inputs.expired) return { kind: 'purchase' };
+  if (inputs.vpnState === VpnState.disconnected) {
+    const entry = selectedLocation(inputs.locations, inputs.currentLocationIndex);
+    return entry ? { kind: 'connect', location: entry.location } : { kind: 'none' };
+  }
+  if (inputs.vpnState === VpnState.connected) return { kind: 'disconnect' };
+  return { kind: 'none' };
+}

@@ -1,0 +1,53 @@
+import type { VpnConnectOptions, VpnService } from './types';
+
+export type VpnCall =
+  | { readonly op: 'prepare' }
+  | { readonly op: 'connect'; readonly options: VpnConnectOptions }
+  | { readonly op: 'disconnect' };
+
+/** Scriptable VPN service for tests: records requests, emits states on demand. */
+export class FakeVpnService implements VpnService {
+  readonly calls: VpnCall[] = [];
+  failPrepare: Error | undefined;
+  failConnect: Error | undefined;
+  failDisconnect: Error | undefined;
+  private readonly _listeners = new Set<(state: number) => void>();
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  callsOf<K extends VpnCall['op']>(op: K): Extract<VpnCall, { op: K }>[] {
+    return this.calls.filter((c): c is Extract<VpnCall, { op: K }> => c.op === op);
+  }
+
+  async prepare(): Promise<boolean> {
+    this.calls.push({ op: 'prepare' });
+    if (this.failPrepare) throw this.failPrepare;
+    return true;
+  }
+
+  async connect(options: VpnConnectOptions): Promise<void> {
+    this.calls.push({ op: 'connect', options });
+    if (this.failConnect) throw this.failConnect;
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push({ op: 'disconnect' });
+    if (this.failDisconnect) throw this.failDisconnect;
+  }
+
+  onState(listener: (state: number) => void): () => void {
+    // Wrapped so that one function subscribed twice counts twice, as with a real stream.
+    const entry = (state: number) => listener(state);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  /** Delivers a state to every current listener, in subscription order. */
+  emit(state: number): void {
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
