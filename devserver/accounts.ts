@@ -1,0 +1,203 @@
+// Accounts are keyed by device id and made at first contact with a free period, so that a
+// newcomer can connect at once.
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db';
+import { extendExpiry } from './plans';
+import { randomAlnum } from './random';
+import { type Clock, MICROS_PER_DAY } from './time';
+
+export interface LocationRecord {
+  readonly location: string;
+  readonly serverAddress: string;
+  readonly password: string;
+}
+
+export interface AccountRecord {
+  readonly deviceId: string;
+  readonly uuid: string;
+  /** Microseconds since the epoch. */
+  readonly createTime: number;
+  /** Microseconds since the epoch; null: no service period at all. */
+  readonly expiredTime: number | null;
+  readonly locations: readonly LocationRecord[];
+}
+
+export interface AccountChange {
+  /** Microseconds, or null for none; left as it is when undefined. */
+  readonly expiredTime?: number | null;
+  /** The new list of locations, in order; left as it is when undefined. */
+  readonly locations?: readonly string[];
+}
+
+// These names are also the app's translation keys.
+export const DEFAULT_LOCATIONS: readonly string[] = [
+  'tokyo',
+  'singapore',
+  'frankfurt',
+  'london',
+  'los_angeles',
+  'hong_kong',
+];
+
+const SERVER_DOMAIN = 'vpn.quillmoor.test';
+const PASSWORD_LENGTH = 20;
+
+/** Host names may not hold "_", so los_angeles lives at los-angeles.… */
+export function serverAddressOf(location: string): string {
+  return `${location.replace(/_/g, '-')}.${SERVER_DOMAIN}`;
+}
+
+export function isLocationName(text: string): boolean {
+  return /^[a-z][a-z0-9_]{0,63}$/.test(text);
+}
+
+/** True when the paid or free period is over (no period counts as over). */
+export function isExpired(account: AccountRecord, now: number): boolean {
+  return account.expiredTime === null || account.expiredTime <= now;
+}
+
+interface AccountRow {
+  device_id: string;
+  uuid: string;
+  create_time: number;
+  expired_time: number | null;
+}
+
+interface LocationRow {
+  location: string;
+  server_address: string;
+  password: string;
+}
+
+export interface AccountsOptions {
+  readonly freeDays: number;
+  readonly clock: Clock;
+  readonly locations?: readonly string[];
+}
+
+export class Accounts {
+  private readonly _selectAccount;
+  private readonly _selectLocations;
+  private readonly _insertAccount;
+  private readonly _setExpiry;
+  private readonly _insertLocation;
+  private readonly _moveLocation;
+  private readonly _deleteLocation;
+  private readonly _selectByServer;
+  private readonly _ensure;
+  private readonly _update;
+  private readonly _locations: readonly string[];
+
+  constructor(
+    private readonly _db: Db,
+    private readonly _options: AccountsOptions,
+  ) {
+    this._locations = _options.locations ?? DEFAULT_LOCATIONS;
+    this._selectAccount = _db.prepare<[string], AccountRow>(
+      'SELECT device_id, uuid, create_time, expired_time FROM accounts WHERE device_id = ?',
+    );
+    this._selectLocations = _db.prepare<[string], LocationRow>(
+      'SELECT location, server_address, password FROM account_locations WHERE device_id = ? ORDER BY position',
+    );
+    this._insertAccount = _db.prepare<[string, string, number, number | null]>(
+      'INSERT INTO accounts (device_id, uuid, create_time, expired_time) VALUES (?, ?, ?, ?)',
+    );
+    this._setExpiry = _db.prepare<[number | null, string]>(
+      'UPDATE accounts SET expired_time = ? WHERE device_id = ?',
+    );
+    this._insertLocation = _db.prepare<[string, number, string, string, string]>(
+      'INSERT INTO account_locations (device_id, position, location, server_address, password) VALUES (?, ?, ?, ?, ?)',
+    );
+    this._moveLocation = _db.prepare<[number, string, string]>(
+      'UPDATE account_locations SET position = ? WHERE device_id = ? AND location = ?',
+    );
+    this._deleteLocation = _db.prepare<[string, string]>(
+      'DELETE FROM account_locations WHERE device_id = ? AND location = ?',
+    );
+    this._selectByServer = _db.prepare<[string, string], LocationRow>(
+      'SELECT location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
+    );
+    this._ensure = _db.transaction((deviceId: string): void => {
+      if (this._selectAccount.get(deviceId)) return;
+      const now = this._options.clock();
+      this._insertAccount.run(deviceId, randomUUID(), now, now + this._options.freeDays * MICROS_PER_DAY);
+      this._placeLocations(deviceId, this._locations);
+    });
+    this._update = _db.transaction((deviceId: string, change: AccountChange): void => {
+      this._ensure(deviceId);
+      if (change.expiredTime !== undefined) this._setExpiry.run(change.expiredTime, deviceId);
+      if (change.locations !== undefined) this._placeLocations(deviceId, change.locations);
+    });
+  }
+
+  find(deviceId: string): AccountRecord | undefined {
+    const row = this._selectAccount.get(deviceId);
+    if (!row) return undefined;
+    return {
+      deviceId: row.device_id,
+      uuid: row.uuid,
+      createTime: row.create_time,
+      expiredTime: row.expired_time,
+      locations: this._selectLocations.all(deviceId).map((l) => ({
+        location: l.location,
+        serverAddress: l.server_address,
+        password: l.password,
+      })),
+    };
+  }
+
+  /** The account of this device, made now with the free period when it is new. */
+  ensure(deviceId: string): AccountRecord {
+    this._ensure(deviceId);
+    return this._mustFind(deviceId);
+  }
+
+  /** Creates or changes an account (development use). */
+  update(deviceId: string, change: AccountChange): AccountRecord {
+    this._update(deviceId, change);
+    return this._mustFind(deviceId);
+  }
+
+  /**
+   * Adds a paid period to the account. Callers run it inside their own transaction,
+   * together with marking the payment as used.
+   */
+  extend(deviceId: string, days: number): number {
+    const row = this._selectAccount.get(deviceId);
+    if (!row) throw new Error('no such account');
+    const next = extendExpiry(row.expired_time, this._options.clock(), days);
+    this._setExpiry.run(next, deviceId);
+    return next;
+  }
+
+  /** The location whose server has this address and password, if any. */
+  matchServer(serverAddress: string, password: string): LocationRecord | undefined {
+    const row = this._selectByServer.get(serverAddress, password);
+    return row && { location: row.location, serverAddress: row.server_address, password: row.password };
+  }
+
+  /** Puts the locations in this order; kept ones keep their passwords, new ones get fresh ones. */
+  private _placeLocations(deviceId: string, names: readonly string[]): void {
+    const existing = new Set(this._selectLocations.all(deviceId).map((l) => l.location));
+    const wanted = new Set(names);
+    for (const name of existing) if (!wanted.has(name)) this._deleteLocation.run(deviceId, name);
+    names.forEach((name, position) => {
+      if (existing.has(name)) this._moveLocation.run(position, deviceId, name);
+      else
+        this._insertLocation.run(
+          deviceId,
+          position,
+          name,
+          serverAddressOf(name),
+          randomAlnum(PASSWORD_LENGTH),
+        );
+    });
+  }
+
+  private _mustFind(deviceId: string): AccountRecord {
+    const account = this.find(deviceId);
+    if (!account) throw new Error('account vanished');
+    return account;
+  }
+}

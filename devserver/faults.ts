@@ -1,0 +1,105 @@
+// Fault injection for tests: the next requests to a path fail in a chosen way.
+import { isRecord } from './http';
+
+export interface FaultSpec {
+  readonly path: string;
+  readonly times: number;
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body?: string;
+  readonly code?: number;
+  readonly msg?: string;
+  readonly delayMs?: number;
+  readonly drop: boolean;
+}
+
+/** What a fault does once its delay is over. */
+export type FaultAction =
+  | { kind: 'drop' }
+  | { kind: 'raw'; status: number; contentType: string; body: string }
+  | { kind: 'json'; status: number; value: { code?: number; msg?: string } }
+  | { kind: 'pass' };
+
+const MAX_TIMES = 1000;
+export const MAX_DELAY_MS = 60_000;
+
+function optionalInteger(value: unknown, min: number, max: number): number | undefined | null {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : null;
+}
+
+/** Checks a fault description; a text names what is wrong with it. */
+export function parseFault(raw: unknown): FaultSpec | string {
+  if (!isRecord(raw)) return 'a fault is a JSON object';
+  const { path, contentType, msg, drop } = raw;
+  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/"';
+  const times = optionalInteger(raw.times, 1, MAX_TIMES);
+  const status = optionalInteger(raw.status, 100, 599);
+  const code = optionalInteger(raw.code, -1_000_000, 1_000_000);
+  const delayMs = optionalInteger(raw.delayMs, 0, MAX_DELAY_MS);
+  if (times === null) return `"times" must be an integer from 1 to ${MAX_TIMES}`;
+  if (status === null) return '"status" must be an HTTP status';
+  if (code === null) return '"code" must be an integer';
+  if (delayMs === null) return `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`;
+  if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a text';
+  if (msg !== undefined && typeof msg !== 'string') return '"msg" must be a text';
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
+  // A body given as JSON (not as a text) is sent as JSON unless told otherwise.
+  const asJson = raw.body !== undefined && typeof raw.body !== 'string';
+  const body = asJson ? JSON.stringify(raw.body) : typeof raw.body === 'string' ? raw.body : undefined;
+  const type = contentType ?? (asJson ? 'application/json' : undefined);
+  return {
+    path,
+    times: times ?? 1,
+    status,
+    contentType: type,
+    body,
+    code,
+    msg,
+    delayMs,
+    drop: drop === true,
+  };
+}
+
+/** Raw body beats a {code, msg} answer, which beats a bare status; a delay alone passes through. */
+export function actionOf(fault: FaultSpec): FaultAction {
+  if (fault.drop) return { kind: 'drop' };
+  if (fault.body !== undefined || fault.contentType !== undefined) {
+    return {
+      kind: 'raw',
+      status: fault.status ?? 200,
+      contentType: fault.contentType ?? 'text/plain; charset=utf-8',
+      body: fault.body ?? '',
+    };
+  }
+  if (fault.code !== undefined || fault.msg !== undefined) {
+    return { kind: 'json', status: fault.status ?? 200, value: { code: fault.code, msg: fault.msg } };
+  }
+  if (fault.status !== undefined) {
+    return { kind: 'raw', status: fault.status, contentType: 'text/plain; charset=utf-8', body: '' };
+  }
+  return { kind: 'pass' };
+}
+
+export class Faults {
+  private _queue: { spec: FaultSpec; left: number }[] = [];
+
+  add(spec: FaultSpec): void {
+    this._queue.push({ spec, left: spec.times });
+  }
+
+  clear(): number {
+    const n = this._queue.length;
+    this._queue = [];
+    return n;
+  }
+
+  /** The fault for this request, used up one time; faults for a path apply in the order added. */
+  take(path: string): FaultSpec | undefined {
+    const entry = this._queue.find((e) => e.spec.path === path);
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) this._queue.splice(this._queue.indexOf(entry), 1);
+    return entry.spec;
+  }
+}

@@ -1,0 +1,49 @@
+// npm run devserver -- [--port P] [--db PATH] [--dist DIR] [--free-days N] [--quiet]
+// A development and test tool only: it simulates the payment gateway, the card provider and
+// the VPN servers.
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DB_PATH } from './db';
+import { startDevServer } from './server';
+
+const DEFAULT_PORT = 8787;
+
+function integer(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} must be a whole number`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      db: { type: 'string' },
+      dist: { type: 'string' },
+      'free-days': { type: 'string' },
+      quiet: { type: 'boolean' },
+    },
+  });
+  const dist = values.dist ?? 'dist';
+  const server = await startDevServer({
+    port: integer(values.port ?? process.env.PORT, DEFAULT_PORT, 'port'),
+    db: values.db ?? DEFAULT_DB_PATH,
+    distDir: dist,
+    freeDays: integer(values['free-days'], 7, 'free-days'),
+    quiet: values.quiet ?? false,
+  });
+  const web = existsSync(dist) ? ', serving the web build' : ', no web build found';
+  console.log(`Development backend (for development and tests only) on ${server.origin}${web}`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

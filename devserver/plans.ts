@@ -1,0 +1,58 @@
+// The four plans and their prices. Pure rules: the order calls and the payment
+// confirmations both lean on them.
+import { MICROS_PER_DAY } from './time';
+
+export type Rail = 'alipay' | 'card';
+
+export interface Plan {
+  readonly period: string;
+  readonly days: number;
+  /** Yuan price in fen, charged through the Alipay gateway. */
+  readonly fen: number;
+  /** Euro price in cents, charged by card. */
+  readonly cents: number;
+}
+
+export const PLANS: readonly Plan[] = [
+  { period: '1_week', days: 7, fen: 1598, cents: 169 },
+  { period: '1_month', days: 30, fen: 3989, cents: 499 },
+  { period: 'half_year', days: 182, fen: 16978, cents: 1699 },
+  { period: '1_year', days: 365, fen: 26967, cents: 2999 },
+];
+
+export function findPlan(period: string): Plan | undefined {
+  return PLANS.find((plan) => plan.period === period);
+}
+
+export function priceOf(plan: Plan, rail: Rail): number {
+  return rail === 'alipay' ? plan.fen : plan.cents;
+}
+
+export type PlanCheck = { ok: true; plan: Plan } | { ok: false; msg: string };
+
+/** The period must name a plan and the amount must be that plan's price on this rail. */
+export function checkPlanPrice(period: string, amount: number, rail: Rail): PlanCheck {
+  const plan = findPlan(period);
+  if (!plan) return { ok: false, msg: 'Unknown plan' };
+  if (amount !== priceOf(plan, rail))
+    return { ok: false, msg: 'The amount does not match the price of the plan' };
+  return { ok: true, plan };
+}
+
+/** A paid period starts at the later of now and the current expiry. */
+export function extendExpiry(current: number | null, now: number, days: number): number {
+  const start = current === null || current < now ? now : current;
+  return start + days * MICROS_PER_DAY;
+}
+
+/** Fen as yuan: the shortest decimal, with at least one digit after the point. */
+export function formatMoney(fen: number): string {
+  const yuan = fen / 100;
+  return Number.isInteger(yuan) ? yuan.toFixed(1) : String(yuan);
+}
+
+/** Reads a yuan text back into fen; undefined unless it is a plain decimal of at most 2 places. */
+export function moneyToFen(money: string): number | undefined {
+  if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(money)) return undefined;
+  return Math.round(Number(money) * 100);
+}
