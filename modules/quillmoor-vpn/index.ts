@@ -1,0 +1,35 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** Payload of `onStateChange`: a tunnel state code 0..4 and, for errors, a short reason. */
+export interface VpnStateEvent {
+  readonly state: number;
+  readonly message?: string;
+}
+
+export interface VpnSubscription {
+  remove(): void;
+}
+
+/**
+ * The Android IKEv2 module (VpnManager). Every change of the tunnel arrives on
+ * `onStateChange`, in order; errors are reported there too, never as rejections.
+ */
+export interface QuillmoorVpnNativeModule {
+  /** Resolves whether this device can run the platform IKEv2 client (Android 11+). */
+  prepare(): Promise<boolean>;
+  /** Provisions the profile (asking for consent when needed) and starts it. */
+  connect(server: string, username: string, password: string): Promise<void>;
+  /** Stops the provisioned profile: reports disconnecting, then disconnected. */
+  disconnect(): Promise<void>;
+  /**
+   * Puts the tunnel's current state on `onStateChange` (so it is ordered with every
+   * other change) and resolves with it.
+   */
+  getState(): Promise<number>;
+  addListener(eventName: 'onStateChange', listener: (event: VpnStateEvent) => void): VpnSubscription;
+}
+
+/** The native module, or null where it is not linked (web, Expo Go). */
+const QuillmoorVpn = requireOptionalNativeModule<QuillmoorVpnNativeModule>('QuillmoorVpn');
+
+export default QuillmoorVpn;
