@@ -1,0 +1,89 @@
+import { ok } from '../../../api/common/result';
+import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
+import { _pay, type PayDeps } from './payHandler';
+import { flush, makeTimeline } from './testKit';
+
+function setup() {
+  const kit = makeTimeline();
+  const sheet = new FakePaymentSheet();
+  sheet.presentOutcome = undefined;
+  const deps: PayDeps = {
+    appState: kit.appState,
+    createPaymentIntent: jest.fn(async () => ok('secret')),
+    createOrderAlipay: jest.fn(async () => ok('QM1')),
+    getUserInfo: jest.fn(async () => ok(kit.appState.userInfo)),
+    paymentSheet: sheet,
+    reportError: kit.reportError,
+    translate: kit.translate,
+    closePurchaseDialog: jest.fn(),
+    returnUrl: () => 'quillmoor://h/alipayreturn',
+    setTimeout: jest.fn(),
+    gatewaySettings: () => ({
+      gatewayOrigin: 'https://g.test',
+      merchantId: '1',
+      merchantKey: 'k'.repeat(32),
+      backendOrigin: 'https://b.test',
+    }),
+    openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
+  };
+  return { ...kit, deps, sheet };
+}
+
+test('currency 2 pays the euro price of the plan by card', async () => {
+  const t = setup();
+  t.appState.setProductID('half_year');
+  t.appState.setCurrency(2);
+  void _pay(t.deps);
+  expect(t.appState.isPaying).toBe(true);
+  await flush();
+  expect(t.deps.createPaymentIntent).toHaveBeenCalledWith('half_year_access', 1699, 'half_year');
+  expect(t.deps.createOrderAlipay).not.toHaveBeenCalled();
+});
+
+test('currency 1 pays the yuan price through Alipay', async () => {
+  const t = setup();
+  t.appState.setProductID('1_year');
+  void _pay(t.deps);
+  await flush();
+  expect(t.deps.createOrderAlipay).toHaveBeenCalledWith('T[1_year_access]', 26967, '1_year');
+  expect(t.deps.createPaymentIntent).not.toHaveBeenCalled();
+});
+
+test('plan and currency are read at the tap; later changes do not touch the running payment', async () => {
+  const t = setup();
+  t.appState.setCurrency(2);
+  void _pay(t.deps);
+  t.appState.setCurrency(1);
+  t.appState.setProductID('1_year');
+  await flush();
+  expect(t.deps.createPaymentIntent).toHaveBeenCalledWith('1_week_access', 169, '1_week');
+  expect(t.deps.createOrderAlipay).not.toHaveBeenCalled();
+});
+
+test('a tap while busy starts another run with the current selection', async () => {
+  const t = setup();
+  t.appState.setCurrency(2);
+  void _pay(t.deps);
+  await flush();
+  t.appState.setProductID('1_month');
+  void _pay(t.deps);
+  await flush();
+  expect(t.deps.createPaymentIntent).toHaveBeenNthCalledWith(2, '1_month_access', 499, '1_month');
+  expect(t.sheet.initCalls).toHaveLength(2);
+});
+
+test.each([
+  ['an unknown plan', (t: ReturnType<typeof setup>) => t.appState.setProductID('2_years')],
+  ['an unknown currency', (t: ReturnType<typeof setup>) => t.appState.setCurrency(3)],
+])('%s cannot be priced: the failure notice and the flag cleared', async (_name, arrange) => {
+  const t = setup();
+  arrange(t);
+  await _pay(t.deps);
+  expect(t.events).toEqual([
+    'isPaying=true',
+    'error(-1):T[payment_failed_or_canceled_error]',
+    'isPaying=false',
+  ]);
+  expect(t.deps.createPaymentIntent).not.toHaveBeenCalled();
+  expect(t.deps.createOrderAlipay).not.toHaveBeenCalled();
+});

@@ -1,0 +1,59 @@
+// Shared set-up for the purchase tests: a state of its own and a timeline of what the
+// user would notice, in order.
+import type { Result } from '../../../api/common/result';
+import { UserInfo, type Instant } from '../../../api/user/records';
+import { FakeDeviceInfo } from '../../../platform/deviceInfo/fake';
+import { FakeSecureStore } from '../../../platform/secureStore/fake';
+import { AppState } from '../../../provider/appState';
+
+export const at = (epochMicros: number): Instant => ({ epochMicros, isUtc: true });
+
+export function account(expiredMicros: number, locations = 0): UserInfo {
+  const list = Array.from({ length: locations }, (_, i) => ({ location: `loc${i}` }));
+  return new UserInfo('uuid-1', at(0), at(expiredMicros), at(1), list);
+}
+
+export function makeTimeline() {
+  const store = new FakeSecureStore();
+  const device = new FakeDeviceInfo('0011223344556677');
+  const appState = AppState.createForTest({ store, device });
+  const events: string[] = [];
+  let last = appState.getSnapshot();
+  appState.subscribe(() => {
+    const next = appState.getSnapshot();
+    if (next.isPaying !== last.isPaying) events.push(`isPaying=${next.isPaying}`);
+    if (next.userInfo !== last.userInfo) events.push('userInfo');
+    if (next.isCheckingServer !== last.isCheckingServer) events.push(`checking=${next.isCheckingServer}`);
+    if (next.currentLocationIndex !== last.currentLocationIndex)
+      events.push(`index=${next.currentLocationIndex}`);
+    last = next;
+  });
+  const reportError = jest.fn((code: number, msg: string) => {
+    events.push(`error(${code}):${msg}`);
+  });
+  const translate = (key: string) => `T[${key}]`;
+  return { appState, store, device, events, reportError, translate };
+}
+
+/** A backend call that answers once with the given result, or waits to be answered. */
+export function deferredCall<T>() {
+  let answer: ((result: Result<T>) => void) | undefined;
+  const calls: unknown[][] = [];
+  const fn = jest.fn(
+    (...args: unknown[]) =>
+      new Promise<Result<T>>((resolve) => {
+        calls.push(args);
+        answer = resolve;
+      }),
+  );
+  return {
+    fn,
+    calls,
+    answer: (result: Result<T>) => answer?.(result),
+  };
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
