@@ -22,7 +22,9 @@ export function answerEvent(body: unknown): AppErrorEvent | undefined {
   if (code === AUTH_CODE) return new AppErrorEvent(-AUTH_CODE, AUTH_ERROR);
   if ((code as number) >= 0) return undefined;
   const msg = body['msg'];
-  if (msg === undefined || msg === null) return new AppErrorEvent(code as number, NETWORK_ERROR);
+  // An empty msg would show a blank notice: it counts as none.
+  if (msg === undefined || msg === null || msg === '')
+    return new AppErrorEvent(code as number, NETWORK_ERROR);
   return typeof msg === 'string' ? new AppErrorEvent(code as number, msg) : undefined;
 }
 

@@ -39,11 +39,7 @@ beforeAll(async () => {
   await initLocalization('en-GB');
   badRequest = translate('error_bad_request');
   backend = await startScriptedBackend();
-  configureBackend({
-    appState: { uniqueDeviceId: DEVICE_ID },
-    envelope: createEnvelope(CONSTANT),
-    origin: backend.origin,
-  });
+  configure();
   // Installed twice on purpose: the second call must replace the first pair.
   addErrorHandler();
   addErrorHandler();
@@ -65,26 +61,19 @@ beforeEach(() => {
   backend.requests.length = 0;
 });
 
+function configure(origin = backend.origin, appState = { uniqueDeviceId: DEVICE_ID }): void {
+  configureBackend({ appState, envelope: createEnvelope(CONSTANT), origin });
+}
+
 async function call(reply: ScriptedReply | (() => Promise<string>)): Promise<Result<unknown>> {
-  if (typeof reply === 'function') {
-    configureBackend({
-      appState: { uniqueDeviceId: DEVICE_ID },
-      envelope: createEnvelope(CONSTANT),
-      origin: await reply(),
-    });
-  } else {
-    backend.script = () => reply;
-  }
+  if (typeof reply === 'function') configure(await reply());
+  else backend.script = () => reply;
   try {
     const result = await callBackend('/vpn/test', ['tokyo', DEVICE_ID], { location: 'tokyo' }, identity);
     await flush();
     return result;
   } finally {
-    configureBackend({
-      appState: { uniqueDeviceId: DEVICE_ID },
-      envelope: createEnvelope(CONSTANT),
-      origin: backend.origin,
-    });
+    configure();
   }
 }
 
@@ -102,6 +91,8 @@ const cases: [
   ['code -3 with a msg', json({ code: -3, msg: 'Quota' }), [ev(-3, 'Quota')], [], { error: 'Quota' }],
   ['code -3 without msg', json({ code: -3 }), [ev(-3, 'network error')], [], BAD],
   ['code -3 with msg null', json({ code: -3, msg: null }), [ev(-3, 'network error')], [], BAD],
+  ['code -3 with an empty msg', json({ code: -3, msg: '' }), [ev(-3, 'network error')], [], BAD],
+  ['no code, an empty msg', json({ msg: '' }), [], [], BAD],
   [
     'code -998 with a msg',
     json({ code: -998, msg: 'Maintenance' }),
@@ -316,16 +307,12 @@ test('a reader that throws or returns an error ends in the result', async () => 
 
 test('the device id is read when the call starts', async () => {
   const appState = { uniqueDeviceId: 'first' };
-  configureBackend({ appState, envelope: createEnvelope(CONSTANT), origin: backend.origin });
+  configure(backend.origin, appState);
   backend.script = () => json({ code: 0, data: sealed('{"ok":1}', 'first') });
   const pending = callBackend('/vpn/test', ['v'], {}, identity);
   appState.uniqueDeviceId = 'second';
   expect(await pending).toEqual({ value: { ok: 1 } });
-  configureBackend({
-    appState: { uniqueDeviceId: DEVICE_ID },
-    envelope: createEnvelope(CONSTANT),
-    origin: backend.origin,
-  });
+  configure();
 });
 
 describe('whatever the backend answers', () => {

@@ -113,7 +113,8 @@ async function run<T>(
 
   const object = expectObject(body, 'The answer');
   const code = optionalInteger(object, 'code', 'The answer');
-  const msg = optionalString(object, 'msg', 'The answer');
+  // An empty msg would leave the user a blank notice: it counts as none.
+  const msg = optionalString(object, 'msg', 'The answer') || undefined;
   if (code === undefined || code < 0) return msg !== undefined ? fail(msg) : badRequest();
 
   const data = optionalObject(object, 'data', 'The answer');
