@@ -2,7 +2,9 @@ import * as Stripe from '@stripe/stripe-react-native';
 
 import { initCardPayments, paymentSheet } from './index.native';
 
-jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+jest.mock('@stripe/stripe-react-native', () =>
+  jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
+);
 
 const init = Stripe.initPaymentSheet as jest.Mock;
 const present = Stripe.presentPaymentSheet as jest.Mock;
