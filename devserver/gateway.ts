@@ -3,6 +3,7 @@
 import type { DevSettings } from './config';
 import { checkoutSign, notifySign, type Params, sameSignature } from './gatewaySign';
 import { errorPage, escapeHtml, page } from './html';
+import { httpCall } from './httpClient';
 import type { OrderRecord, Orders } from './orders';
 import { formatMoney, moneyToFen } from './plans';
 import { randomDigits } from './random';
@@ -136,13 +137,13 @@ export async function payCheckout(orderId: string, ctx: GatewayContext): Promise
   const target = notifyTarget(order.notifyUrl, ctx);
   if (!target) return { ok: false, status: 400, problem: 'The notify address cannot be reached from here' };
   try {
-    const answer = await fetch(target, {
+    const answer = await httpCall(target, {
       method: 'POST',
-      body: new URLSearchParams([...notifyParams(order, ctx)]),
-      signal: AbortSignal.timeout(NOTIFY_TIMEOUT_MS),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([...notifyParams(order, ctx)]).toString(),
+      timeoutMs: NOTIFY_TIMEOUT_MS,
     });
-    const text = (await answer.text()).trim();
-    if (answer.ok && text === 'success') return { ok: true };
+    if (answer.status === 200 && answer.text.trim() === 'success') return { ok: true };
     return { ok: false, status: 502, problem: 'The merchant did not accept the payment notice' };
   } catch {
     return { ok: false, status: 502, problem: 'The merchant’s notify address did not answer' };

@@ -5,8 +5,11 @@ export const MICROS_PER_DAY = 86_400_000_000;
 
 export type Clock = () => number;
 
-/** Wall-clock time in microseconds. */
-export const systemClock: Clock = () => Math.floor((performance.timeOrigin + performance.now()) * 1000);
+const hrMicros = (): number => Number(process.hrtime.bigint() / 1000n);
+const wallAtStart = Date.now() * 1000 - hrMicros();
+
+/** Wall-clock time in microseconds: the wall clock at start plus a monotonic count since. */
+export const systemClock: Clock = () => wallAtStart + hrMicros();
 
 /** "2026-12-30T21:00:00.123456Z": ISO 8601 in UTC with six fraction digits. */
 export function formatInstant(micros: number): string {

@@ -1,0 +1,190 @@
+/** @jest-environment node */
+import { parseAccountChange } from './devRoutes';
+import { actionOf, parseFault } from './faults';
+import { checkoutSignedText, notifySignedText } from './gatewaySign';
+import { parseRawQuery } from './http';
+import { checkPlanPrice, extendExpiry, formatMoney, moneyToFen } from './plans';
+import { resolveInside } from './static';
+import { formatInstant, MICROS_PER_DAY, parseInstant } from './time';
+
+describe('plans', () => {
+  test.each([
+    ['1_week', 1598, 169],
+    ['1_month', 3989, 499],
+    ['half_year', 16978, 1699],
+    ['1_year', 26967, 2999],
+  ])('%s costs %i fen or %i cents, and not the other', (period, fen, cents) => {
+    expect(checkPlanPrice(period, fen, 'alipay').ok).toBe(true);
+    expect(checkPlanPrice(period, cents, 'card').ok).toBe(true);
+    expect(checkPlanPrice(period, cents, 'alipay').ok).toBe(false);
+    expect(checkPlanPrice(period, fen, 'card').ok).toBe(false);
+    expect(checkPlanPrice(period, fen + 1, 'alipay').ok).toBe(false);
+  });
+
+  test('an unknown plan is refused', () => {
+    expect(checkPlanPrice('2_weeks', 1598, 'alipay')).toEqual({ ok: false, msg: 'Unknown plan' });
+  });
+
+  test('a period extends from the later of now and the current expiry', () => {
+    const now = 1_000 * MICROS_PER_DAY;
+    expect(extendExpiry(now + 3 * MICROS_PER_DAY, now, 7)).toBe(now + 10 * MICROS_PER_DAY);
+    expect(extendExpiry(now - 3 * MICROS_PER_DAY, now, 7)).toBe(now + 7 * MICROS_PER_DAY);
+    expect(extendExpiry(null, now, 30)).toBe(now + 30 * MICROS_PER_DAY);
+  });
+
+  test.each([
+    [1598, '15.98'],
+    [3989, '39.89'],
+    [16978, '169.78'],
+    [26967, '269.67'],
+    [1600, '16.0'],
+    [1610, '16.1'],
+  ])('%i fen is written %s and read back', (fen, money) => {
+    expect(formatMoney(fen)).toBe(money);
+    expect(moneyToFen(money)).toBe(fen);
+  });
+
+  test.each(['', '15.981', '-1.00', '1e3', '15,98', ' 15.98'])('%p is not money', (text) => {
+    expect(moneyToFen(text)).toBeUndefined();
+  });
+});
+
+describe('instants', () => {
+  test('six fraction digits in UTC, before and after the epoch', () => {
+    expect(formatInstant(Date.UTC(2026, 11, 30, 21) * 1000 + 123_456)).toBe('2026-12-30T21:00:00.123456Z');
+    expect(formatInstant(Date.UTC(2026, 0, 1) * 1000 + 7)).toBe('2026-01-01T00:00:00.000007Z');
+    expect(formatInstant(-1)).toBe('1969-12-31T23:59:59.999999Z');
+  });
+
+  test.each([
+    ['2026-12-30T21:00:00.123456Z', Date.UTC(2026, 11, 30, 21) * 1000 + 123_456],
+    ['2026-12-30T23:00:00+02:00', Date.UTC(2026, 11, 30, 21) * 1000],
+    ['2026-12-30 21:00:00.5Z', Date.UTC(2026, 11, 30, 21) * 1000 + 500_000],
+  ])('%s is read to the microsecond', (text, micros) => {
+    expect(parseInstant(text)).toBe(micros);
+  });
+
+  test.each(['2026-12-30', '2026-12-30T21:00:00', '2026-02-30T00:00:00Z', '2026-12-30T24:00:00Z', 'soon'])(
+    '%s is refused',
+    (text) => {
+      expect(parseInstant(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('gateway signatures', () => {
+  const params = new Map([
+    ['pid', '1001'],
+    ['type', 'alipay'],
+    ['out_trade_no', 'QM1'],
+    ['name', '1_month_access'],
+    ['money', '39.89'],
+    ['sign_type', 'MD5'],
+    ['sign', 'x'],
+    ['return_url', 'return_url.html'],
+    ['notify_url', 'http://127.0.0.1:8787/webhook/alipay/QM1'],
+  ]);
+
+  test('checkout text: seven names in order, the key appended directly', () => {
+    expect(checkoutSignedText(params, 'KEY')).toBe(
+      'money=39.89&name=1_month_access&notify_url=http://127.0.0.1:8787/webhook/alipay/QM1' +
+        '&out_trade_no=QM1&pid=1001&return_url=return_url.html&type=alipayKEY',
+    );
+  });
+
+  test('notify text: sorted non-empty names except sign and sign_type', () => {
+    const notify = new Map([
+      ['trade_status', 'TRADE_SUCCESS'],
+      ['pid', '1001'],
+      ['sign', 'abc'],
+      ['sign_type', 'MD5'],
+      ['name', ''],
+      ['money', '15.98'],
+    ]);
+    expect(notifySignedText(notify, 'KEY')).toBe('money=15.98&pid=1001&trade_status=TRADE_SUCCESSKEY');
+  });
+
+  test('the raw query keeps "+", "%" and the first "=" split', () => {
+    const q = parseRawQuery('name=a+b%20c&notify_url=http://h:1/x?y=z&empty=&flag&name=second');
+    expect(q.get('name')).toBe('a+b%20c');
+    expect(q.get('notify_url')).toBe('http://h:1/x?y=z');
+    expect(q.get('empty')).toBe('');
+    expect(q.get('flag')).toBe('');
+  });
+});
+
+describe('static paths', () => {
+  test.each([
+    ['/index.html', '/srv/dist/index.html'],
+    ['/_expo/static/js/a.js', '/srv/dist/_expo/static/js/a.js'],
+    ['/a/../b.css', '/srv/dist/b.css'],
+    ['/../../etc/passwd', '/srv/dist/etc/passwd'],
+    ['/%2e%2e/%2e%2e/etc/passwd', '/srv/dist/etc/passwd'],
+  ])('%s stays inside the build', (urlPath, file) => {
+    expect(resolveInside('/srv/dist', urlPath)).toBe(file);
+  });
+
+  test.each(['/%E0%A4%A', '/a%00b', '/..%5c..%5cwin.ini'])('%s is refused', (urlPath) => {
+    expect(resolveInside('/srv/dist', urlPath)).toBeUndefined();
+  });
+});
+
+describe('faults', () => {
+  test.each([
+    [{ path: '/x', drop: true, status: 500 }, { kind: 'drop' }],
+    [
+      { path: '/x', status: 200, contentType: 'text/html', body: '<p>hi</p>' },
+      { kind: 'raw', status: 200, contentType: 'text/html', body: '<p>hi</p>' },
+    ],
+    [
+      { path: '/x', body: { code: 0 } },
+      { kind: 'raw', status: 200, contentType: 'application/json', body: '{"code":0}' },
+    ],
+    [
+      { path: '/x', code: -3, msg: 'M' },
+      { kind: 'json', status: 200, value: { code: -3, msg: 'M' } },
+    ],
+    [
+      { path: '/x', status: 500 },
+      { kind: 'raw', status: 500, contentType: 'text/plain; charset=utf-8', body: '' },
+    ],
+    [{ path: '/x', delayMs: 10 }, { kind: 'pass' }],
+  ])('%j acts as %j', (raw, action) => {
+    const spec = parseFault(raw);
+    if (typeof spec === 'string') throw new Error(spec);
+    expect(actionOf(spec)).toEqual(action);
+  });
+
+  test.each([
+    [{ path: 'x' }, /path/],
+    [{ path: '/x', times: 0 }, /times/],
+    [{ path: '/x', status: 99 }, /status/],
+    [{ path: '/x', delayMs: 120_000 }, /delayMs/],
+    [{ path: '/x', drop: 'yes' }, /drop/],
+    [[], /object/],
+  ])('%j is refused', (raw, problem) => {
+    expect(parseFault(raw)).toMatch(problem);
+  });
+});
+
+describe('account changes', () => {
+  test('expiry text, null, and an ordered list of locations', () => {
+    expect(
+      parseAccountChange({ expiredTime: '2026-01-01T00:00:00Z', locations: ['london', 'tokyo'] }),
+    ).toEqual({
+      expiredTime: Date.UTC(2026, 0, 1) * 1000,
+      locations: ['london', 'tokyo'],
+    });
+    expect(parseAccountChange({ expiredTime: null })).toEqual({ expiredTime: null });
+  });
+
+  test.each([
+    [{ expiredTime: 5 }, /expiredTime/],
+    [{ expiredTime: '2026-01-01' }, /expiredTime/],
+    [{ locations: 'tokyo' }, /locations/],
+    [{ locations: ['Tokyo'] }, /locations/],
+    [{ locations: ['tokyo', 'tokyo'] }, /repeat/],
+  ])('%j is refused', (body, problem) => {
+    expect(parseAccountChange(body)).toMatch(problem);
+  });
+});
