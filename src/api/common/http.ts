@@ -18,6 +18,9 @@ export const BAD_REQUEST_KEY = 'error_bad_request';
 /** Turns a decrypted answer into the call's value or a ready-to-show error text. */
 export type Reader<T> = (json: unknown) => Result<T>;
 
+/** The values a call signs: a fresh list, or one built from the device id the call uses. */
+export type SignedValues = string[] | ((deviceId: string) => string[]);
+
 export interface BackendConfig {
   /** Where the device id is read, when each call starts. */
   readonly appState?: { readonly uniqueDeviceId: string };
@@ -93,7 +96,7 @@ function badRequest<T>(): Result<T> {
 
 async function run<T>(
   path: string,
-  signedValues: string[],
+  signedValues: SignedValues,
   ownKeys: Readonly<Record<string, JsonValue>>,
   reader: Reader<T>,
 ): Promise<Result<T>> {
@@ -101,7 +104,8 @@ async function run<T>(
   const origin = config.origin ?? getSettings().backendOrigin;
   const seal = envelope();
 
-  const signature = seal.generateSignature(signedValues, deviceId);
+  const values = typeof signedValues === 'function' ? signedValues(deviceId) : signedValues;
+  const signature = seal.generateSignature(values, deviceId);
   if (signature === '') return badRequest();
   const pass = seal.generatePass();
   const payload = JSON.stringify({ signature, device_id: deviceId, ...ownKeys });
@@ -141,7 +145,7 @@ async function run<T>(
  */
 export async function callBackend<T>(
   path: string,
-  signedValues: string[],
+  signedValues: SignedValues,
   ownKeys: Readonly<Record<string, JsonValue>>,
   reader: Reader<T>,
 ): Promise<Result<T>> {
