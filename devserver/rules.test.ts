@@ -2,6 +2,7 @@
 import { parseAccountChange } from './devRoutes';
 import { actionOf, parseFault } from './faults';
 import { checkoutSignedText, notifySignedText } from './gatewaySign';
+import { escapeHtml } from './html';
 import { parseRawQuery } from './http';
 import { checkPlanPrice, extendExpiry, formatMoney, moneyToFen } from './plans';
 import { resolveInside } from './static';
@@ -102,6 +103,12 @@ describe('gateway signatures', () => {
       ['money', '15.98'],
     ]);
     expect(notifySignedText(notify, 'KEY')).toBe('money=15.98&pid=1001&trade_status=TRADE_SUCCESSKEY');
+  });
+
+  test('page values are escaped', () => {
+    expect(escapeHtml(`<a href="x" onclick='y'>&</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; onclick=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
+    );
   });
 
   test('the raw query keeps "+", "%" and the first "=" split', () => {

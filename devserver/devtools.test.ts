@@ -1,0 +1,223 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { httpCall } from './httpClient';
+import { type Kit, PATHS, settings, startKit } from './testkit';
+
+const DEVICE = 'a1b2c3d4e5f60718';
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(() => kit.dev('POST', '/__dev/reset'));
+
+/** Raw GET, for paths a URL parser would tidy up. */
+function rawGet(
+  port: number,
+  target: string,
+): Promise<{ status: number; type: string | undefined; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: target }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          text: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('faults', () => {
+  test.each([
+    [{ status: 500 }, 500, 'text/plain; charset=utf-8', ''],
+    [
+      { status: 200, contentType: 'text/html', body: '<html>oops</html>' },
+      200,
+      'text/html',
+      '<html>oops</html>',
+    ],
+    [{ code: -3, msg: 'M' }, 200, 'application/json; charset=utf-8', '{"code":-3,"msg":"M"}'],
+    [{ code: -3 }, 200, 'application/json; charset=utf-8', '{"code":-3}'],
+    [{ status: 498, body: { code: 0 } }, 498, 'application/json', '{"code":0}'],
+  ])('%j answers the next request that way, then the path works again', async (fault, status, type, body) => {
+    expect((await kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...fault })).status).toBe(200);
+    const res = await httpCall(kit.origin + PATHS.account, { method: 'POST', body: '{}' });
+    expect([res.status, res.headers['content-type'], res.text]).toEqual([status, type, body]);
+    expect((await kit.account(DEVICE)).code).toBe(0);
+  });
+
+  test('times counts the failing requests', async () => {
+    await kit.dev('POST', '/__dev/faults', { path: PATHS.server, times: 2, code: -5, msg: 'busy' });
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await kit.serverFor(DEVICE, 'tokyo')).code);
+    expect(answers).toEqual([-5, -5, 0]);
+  });
+
+  test('a delay holds the answer back and then answers normally', async () => {
+    await kit.dev('POST', '/__dev/faults', { path: PATHS.account, delayMs: 300 });
+    const started = Date.now();
+    const answer = await kit.account(DEVICE);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(answer.code).toBe(0);
+  });
+
+  test('drop closes the connection without an answer', async () => {
+    await kit.dev('POST', '/__dev/faults', { path: PATHS.account, drop: true });
+    await expect(kit.account(DEVICE)).rejects.toThrow();
+    expect((await kit.account(DEVICE)).code).toBe(0);
+  });
+
+  test('faults apply to their own path only, and DELETE clears them', async () => {
+    await kit.dev('POST', '/__dev/faults', { path: PATHS.account, times: 5, status: 503 });
+    expect((await kit.serverFor(DEVICE, 'tokyo')).code).toBe(0);
+    expect(await kit.dev('DELETE', '/__dev/faults')).toEqual({ status: 200, json: { ok: true, cleared: 1 } });
+    expect((await kit.account(DEVICE)).code).toBe(0);
+  });
+
+  test('a malformed fault is refused with its reason', async () => {
+    const res = await kit.dev('POST', '/__dev/faults', { path: PATHS.account, status: 'oops' });
+    expect(res).toEqual({ status: 400, json: { ok: false, error: '"status" must be an HTTP status' } });
+  });
+});
+
+describe('simulated VPN servers', () => {
+  async function credentials(location = 'tokyo'): Promise<{ server: string; password: string }> {
+    const data = (await kit.serverFor(DEVICE, location)).data as { serverAddress: string; password: string };
+    return { server: data.serverAddress, password: data.password };
+  }
+
+  test('the handed-out credentials open a tunnel that can be closed', async () => {
+    const { server, password } = await credentials();
+    const up = await kit.dev('POST', '/__dev/vpn/connect', { server, username: settings.eapUser, password });
+    expect(up.status).toBe(200);
+    const tunnelId = String(up.json.tunnelId);
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'up' });
+    expect((await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId })).json).toEqual({ ok: true });
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'closed' });
+  });
+
+  test.each([
+    ['a wrong password', (c: { server: string; password: string }) => ({ ...c, password: `${c.password}x` })],
+    ['another user', (c: { server: string; password: string }) => ({ ...c, username: 'OTHERS' })],
+    [
+      'another location’s server',
+      (c: { server: string; password: string }) => ({ ...c, server: 'london.vpn.quillmoor.test' }),
+    ],
+  ])('%s is refused with 403', async (_label, change) => {
+    const body = { username: settings.eapUser, ...change(await credentials()) };
+    expect(await kit.dev('POST', '/__dev/vpn/connect', body)).toEqual({
+      status: 403,
+      json: { ok: false, error: 'authentication failed' },
+    });
+  });
+
+  test('drop takes down one tunnel, or every open one', async () => {
+    const open = async (location: string) => {
+      const c = await credentials(location);
+      return String(
+        (await kit.dev('POST', '/__dev/vpn/connect', { ...c, username: settings.eapUser })).json.tunnelId,
+      );
+    };
+    const [a, b, c] = [await open('tokyo'), await open('london'), await open('frankfurt')];
+    await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId: c });
+    expect((await kit.dev('POST', '/__dev/vpn/drop', { tunnelId: a })).json).toEqual({ dropped: 1 });
+    expect((await kit.dev('POST', '/__dev/vpn/drop')).json).toEqual({ dropped: 1 });
+    const states = [];
+    for (const id of [a, b, c]) states.push((await kit.dev('GET', `/__dev/vpn/tunnels/${id}`)).json.state);
+    expect(states).toEqual(['dropped', 'dropped', 'closed']);
+    expect((await kit.dev('GET', '/__dev/vpn/tunnels/tun_nope')).status).toBe(404);
+  });
+});
+
+describe('development accounts', () => {
+  test('PUT creates with chosen locations; a later PUT reorders and keeps passwords', async () => {
+    const created = await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, {
+      expiredTime: '2027-01-01T00:00:00.000001Z',
+      locations: ['london', 'tokyo'],
+    });
+    expect(created.json).toMatchObject({ deviceId: DEVICE, expiredTime: '2027-01-01T00:00:00.000001Z' });
+    const before = created.json.locations as { location: string; password: string }[];
+    const after = (
+      await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { locations: ['tokyo', 'london', 'singapore'] })
+    ).json.locations as { location: string; password: string; serverAddress: string }[];
+    expect(after.map((l) => l.location)).toEqual(['tokyo', 'london', 'singapore']);
+    expect(after[0]?.password).toBe(before[1]?.password);
+    expect(after[2]?.serverAddress).toBe('singapore.vpn.quillmoor.test');
+    const info = (await kit.account(DEVICE)).data as { locations: unknown; expiredTime: string };
+    expect(info.locations).toEqual([
+      { location: 'tokyo' },
+      { location: 'london' },
+      { location: 'singapore' },
+    ]);
+    expect(info.expiredTime).toBe('2027-01-01T00:00:00.000001Z');
+  });
+
+  test('reset empties the database', async () => {
+    await kit.account(DEVICE);
+    expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(200);
+    await kit.dev('POST', '/__dev/reset');
+    expect(await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).toEqual({
+      status: 404,
+      json: { ok: false, error: 'unknown account' },
+    });
+  });
+
+  test('a bad change is refused with 400', async () => {
+    expect((await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: 'tomorrow' })).status).toBe(400);
+  });
+
+  test('ping answers plain JSON', async () => {
+    expect(await kit.dev('GET', '/__dev/ping')).toEqual({ status: 200, json: { ok: true } });
+  });
+});
+
+describe('web build', () => {
+  let dir: string;
+  let web: Kit;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'devserver-dist-'));
+    mkdirSync(path.join(dir, 'dist', '_expo'), { recursive: true });
+    writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dir, 'dist', '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(dir, 'dist', 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+    web = await startKit({ distDir: path.join(dir, 'dist') });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', 'app'],
+    ['/_expo/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/favicon.ico', 200, 'image/x-icon', undefined],
+    ['/home', 200, 'text/html; charset=utf-8', 'app'],
+    ['/_expo/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/../secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/vpn/unknown', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/__dev/unknown', 404, 'application/json; charset=utf-8', 'no such development endpoint'],
+    ['/return_url.html', 200, 'text/html; charset=utf-8', 'Payment complete'],
+  ])('GET %s gives %i %s', async (target, status, type, text) => {
+    const res = await rawGet(web.server.port, target);
+    expect([res.status, res.type]).toEqual([status, type]);
+    if (text !== undefined) expect(res.text).toContain(text);
+    expect(res.text).not.toContain('outside');
+  });
+
+  test('the API still answers beside the build', async () => {
+    expect((await web.account(DEVICE)).code).toBe(0);
+  });
+});
