@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PAGE_UNREADABLE, httpErrorDescription } from './descriptions';
+import { interceptNavigations } from './frameNavigation';
+import type { PaymentWebViewProps } from './types';
+
+/** The status of the document's own response, where the browser tells it. */
+function responseStatus(frameWindow: Window): number | undefined {
+  const [entry] = frameWindow.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+  return typeof status === 'number' && status > 0 ? status : undefined;
+}
+
+// Web stand-in: an iframe on the gateway's origin (the page's own on web). Clicks and
+// submits inside it are put through the rule before they happen; navigations made by
+// script are checked when their page has loaded.
+export function PaymentWebView({ url, onNavigationRequest, onResourceError, testID }: PaymentWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const callbacks = useRef({ onNavigationRequest, onResourceError });
+  callbacks.current = { onNavigationRequest, onResourceError };
+  const initialUrl = useRef(url);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return undefined;
+    let detach: (() => void) | undefined;
+    let loads = 0;
+    const decide = (address: string) => callbacks.current.onNavigationRequest(address);
+
+    const onLoad = () => {
+      detach?.();
+      detach = undefined;
+      loads += 1;
+      const frameWindow = frame.contentWindow;
+      let doc: Document | null = null;
+      let href = '';
+      try {
+        doc = frame.contentDocument;
+        href = frameWindow?.location.href ?? '';
+      } catch {
+        doc = null;
+      }
+      if (!doc || !frameWindow || !href || href === 'about:blank') {
+        callbacks.current.onResourceError(PAGE_UNREADABLE);
+        return;
+      }
+      // A page reached by script: the rule decides now; "prevent" leaves it to the rule.
+      if (loads > 1 && decide(href) === false) return;
+      const status = responseStatus(frameWindow);
+      if (status !== undefined && status >= 400) {
+        callbacks.current.onResourceError(httpErrorDescription(status));
+        return;
+      }
+      detach = interceptNavigations(doc, decide, (next) => {
+        frameWindow.location.href = next;
+      });
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      detach?.();
+    };
+  }, []);
+
+  return (
+    <View style={styles.box} testID={testID}>
+      <iframe ref={frameRef} src={initialUrl.current} title="payment" style={frameStyle} />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' } as const;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#FFFFFF' },
+});
