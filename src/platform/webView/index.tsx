@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PAGE_UNREADABLE, httpErrorDescription } from './descriptions';
@@ -18,8 +18,11 @@ function responseStatus(frameWindow: Window): number | undefined {
 export function PaymentWebView({ url, onNavigationRequest, onResourceError, testID }: PaymentWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const callbacks = useRef({ onNavigationRequest, onResourceError });
-  callbacks.current = { onNavigationRequest, onResourceError };
-  const initialUrl = useRef(url);
+  useLayoutEffect(() => {
+    callbacks.current = { onNavigationRequest, onResourceError };
+  });
+  // The page loads its address once; later navigations belong to the frame.
+  const [initialUrl] = useState(url);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -65,7 +68,7 @@ export function PaymentWebView({ url, onNavigationRequest, onResourceError, test
 
   return (
     <View style={styles.box} testID={testID}>
-      <iframe ref={frameRef} src={initialUrl.current} title="payment" style={frameStyle} />
+      <iframe ref={frameRef} src={initialUrl} title="payment" style={frameStyle} />
     </View>
   );
 }
