@@ -1,0 +1,103 @@
+// Envelope round trips per second, the app's pure-JS module against the same work done
+// with node:crypto, measured side by side in one run. A round trip is what one backend
+// call costs the client: sign the values, seal a 1 KB request, open a 1 KB answer.
+
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+
+import { createEnvelope } from '../src/api/common/envelope';
+
+export interface EnvelopeBenchResult {
+  readonly appOpsPerSec: number;
+  readonly nodeOpsPerSec: number;
+  /** nodeOpsPerSec / appOpsPerSec: how many times slower the app's module is. */
+  readonly ratio: number;
+}
+
+// Bench-only values, not the app's settings.
+const CONSTANT = 'BENCH0CONSTANT0123456789';
+const DEVICE_ID = '3f2a9c1d0b4e5f67';
+const PASS = 'Yk\\mZ`abcdefghij';
+const PAYLOAD = JSON.stringify({
+  signature: '0'.repeat(32),
+  device_id: DEVICE_ID,
+  blob: 'x'.repeat(1024 - 80),
+});
+const VALUES = ['1_month_access', '499', '1_month', 'eur', DEVICE_ID];
+
+type RoundTrip = (answerEnc: string) => string | undefined;
+
+function appRoundTrip(): RoundTrip {
+  const envelope = createEnvelope(CONSTANT);
+  return (answerEnc) => {
+    envelope.generateSignature([...VALUES], DEVICE_ID);
+    envelope.encryptData(PAYLOAD, PASS);
+    return envelope.decryptData(answerEnc, PASS, DEVICE_ID);
+  };
+}
+
+function nodeImplementation(): { roundTrip: RoundTrip; sealAnswer: (plain: string) => string } {
+  const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+  // The same two digests the app's module keeps between calls.
+  const requestDigest = md5(CONSTANT);
+  const deviceDigest = md5(CONSTANT + DEVICE_ID);
+  const key = Buffer.from(PASS, 'utf8');
+  const secondIv = (digest: string): Buffer => {
+    const cipher = createCipheriv('aes-128-cbc', key, Buffer.from(digest.slice(1, 17), 'ascii'));
+    const sealed = Buffer.concat([cipher.update(PASS.slice(3), 'utf8'), cipher.final()]);
+    return Buffer.from(sealed.toString('base64').slice(2, 18), 'ascii');
+  };
+  const seal = (plain: string, digest: string): string => {
+    const cipher = createCipheriv('aes-128-cbc', key, secondIv(digest));
+    return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  };
+  const roundTrip: RoundTrip = (answerEnc) => {
+    const sorted = [...VALUES].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    md5(sorted.join('') + md5(sorted[sorted.length - 1] ?? '') + deviceDigest.slice(2));
+    seal(PAYLOAD, requestDigest);
+    const decipher = createDecipheriv('aes-128-cbc', key, secondIv(deviceDigest));
+    return Buffer.concat([decipher.update(Buffer.from(answerEnc, 'base64')), decipher.final()]).toString(
+      'utf8',
+    );
+  };
+  return { roundTrip, sealAnswer: (plain) => seal(plain, deviceDigest) };
+}
+
+function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, seconds: number): number {
+  const run = (ms: number): number => {
+    let ops = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < ms) {
+      for (let i = 0; i < 50; i++) roundTrip(answerEnc);
+      ops += 50;
+      elapsed = performance.now() - start;
+    }
+    return (ops * 1000) / elapsed;
+  };
+  run(300); // warm-up: JIT and caches
+  return run(seconds * 1000);
+}
+
+export async function benchEnvelope(seconds = 2): Promise<EnvelopeBenchResult> {
+  const node = nodeImplementation();
+  const app = appRoundTrip();
+  const answerEnc = node.sealAnswer(PAYLOAD);
+  // Both sides must do the same, correct work before their speed means anything.
+  if (app(answerEnc) !== PAYLOAD || node.roundTrip(answerEnc) !== PAYLOAD) {
+    throw new Error('envelope bench: the two implementations disagree');
+  }
+  // Alternate the two so that machine noise falls on both.
+  const half = seconds / 2;
+  const appRuns = [opsPerSecond(app, answerEnc, half)];
+  const nodeRuns = [opsPerSecond(node.roundTrip, answerEnc, half)];
+  appRuns.push(opsPerSecond(app, answerEnc, half));
+  nodeRuns.push(opsPerSecond(node.roundTrip, answerEnc, half));
+  const appOpsPerSec = Math.round(Math.max(...appRuns));
+  const nodeOpsPerSec = Math.round(Math.max(...nodeRuns));
+  const ratio = nodeOpsPerSec / appOpsPerSec;
+  console.log(
+    `envelope round trip (sign + seal 1 KB + open 1 KB): app ${appOpsPerSec.toLocaleString('en')} ops/s, ` +
+      `node:crypto ${nodeOpsPerSec.toLocaleString('en')} ops/s, node/app ratio ${ratio.toFixed(2)}`,
+  );
+  return { appOpsPerSec, nodeOpsPerSec, ratio };
+}
