@@ -1,8 +1,8 @@
-import { formTarget, interceptNavigations, type Decide, type EventSource } from './frameNavigation';
+import { formTarget, interceptNavigations, type Decide, type NavigationEventTarget } from './frameNavigation';
 
-type Listener = (event: never) => void;
+type Listener = EventListener;
 
-class FakeDocument implements EventSource {
+class FakeDocument implements NavigationEventTarget {
   readonly listeners = new Map<string, { fn: Listener; capture: boolean }>();
   addEventListener(type: string, fn: Listener, capture: boolean) {
     this.listeners.set(type, { fn, capture });

@@ -12,9 +12,9 @@ interface CancellableEvent {
 }
 
 /** The part of a document the interceptor uses. */
-export interface EventSource {
-  addEventListener(type: string, listener: (event: never) => void, capture: boolean): void;
-  removeEventListener(type: string, listener: (event: never) => void, capture: boolean): void;
+export interface NavigationEventTarget {
+  addEventListener(type: string, listener: EventListener, capture: boolean): void;
+  removeEventListener(type: string, listener: EventListener, capture: boolean): void;
 }
 
 function encodeField(text: string): string {
@@ -68,22 +68,22 @@ export function applyAnswer(
 
 /** Attaches the listeners to the document; returns the function that removes them. */
 export function interceptNavigations(
-  doc: EventSource,
+  doc: NavigationEventTarget,
   decide: Decide,
   navigate: (url: string) => void,
 ): () => void {
-  const onClick = (event: MouseEvent) => {
+  const onClick = ((event: MouseEvent) => {
     if (event.defaultPrevented) return;
     const link = closestLink(event.target);
     if (!link) return;
     const url = link.href;
     applyAnswer(event, decide(url), () => navigate(url));
-  };
-  const onSubmit = (event: SubmitEvent) => {
+  }) as EventListener;
+  const onSubmit = ((event: SubmitEvent) => {
     if (event.defaultPrevented) return;
     const form = event.target as HTMLFormElement;
     applyAnswer(event, decide(submitTarget(form, event.submitter)), () => form.submit());
-  };
+  }) as EventListener;
   doc.addEventListener('click', onClick, true);
   doc.addEventListener('submit', onSubmit, true);
   return () => {

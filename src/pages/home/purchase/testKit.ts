@@ -1,7 +1,7 @@
 // Shared set-up for the purchase tests: a state of its own and a timeline of what the
 // user would notice, in order.
 import type { Result } from '../../../api/common/result';
-import { UserInfo, type Instant } from '../../../api/user/records';
+import { LocationInfo, UserInfo, type Instant } from '../../../api/user/records';
 import { FakeDeviceInfo } from '../../../platform/deviceInfo/fake';
 import { FakeSecureStore } from '../../../platform/secureStore/fake';
 import { AppState } from '../../../provider/appState';
@@ -9,7 +9,7 @@ import { AppState } from '../../../provider/appState';
 export const at = (epochMicros: number): Instant => ({ epochMicros, isUtc: true });
 
 export function account(expiredMicros: number, locations = 0): UserInfo {
-  const list = Array.from({ length: locations }, (_, i) => ({ location: `loc${i}` }));
+  const list = Array.from({ length: locations }, (_, i) => new LocationInfo(`loc${i}`));
   return new UserInfo('uuid-1', at(0), at(expiredMicros), at(1), list);
 }
 
