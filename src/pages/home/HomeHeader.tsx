@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { homeColors } from './homeTheme';
+
+interface HomeHeaderProps {
+  readonly title: string;
+  readonly purchaseLabel: string;
+  readonly onPurchase: () => void;
+}
+
+/** The bar: title centred, the purchase link at the right edge. */
+export function HomeHeader({ title, purchaseLabel, onPurchase }: HomeHeaderProps) {
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        testID="home-purchase-link"
+        accessibilityRole="link"
+        onPress={onPurchase}
+        hitSlop={8}
+        style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.linkText}>{purchaseLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: homeColors.headerBar,
+  },
+  title: { color: homeColors.text, fontSize: 18, fontWeight: '600', maxWidth: '60%' },
+  link: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.6 },
+  linkText: { color: homeColors.text, fontSize: 15, fontWeight: '500', textDecorationLine: 'underline' },
+});

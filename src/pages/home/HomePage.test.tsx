@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { Result } from '../../api/common/result';
+import type { UserInfo } from '../../api/user/records';
+import { DEVICE_ID_KEY } from '../../global/storage';
+import { initLocalization, translate } from '../../i18n';
+import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { FakeVpnService } from '../../platform/vpn/fake';
+import { AppState } from '../../provider/appState';
+import type { ConnectionDeps } from './connectionController';
+import { HomePage } from './HomePage';
+import { colors } from './homeRules';
+import { activeAccount, server } from './testing/records';
+
+// The app's own services are not loaded here; each test gives fakes.
+jest.mock('./homeDeps', () => ({ appConnectionDeps: jest.fn() }));
+jest.mock('./purchase/openPurchase', () => ({ purchase: jest.fn(async () => undefined) }));
+
+type BeforeRemove = (event: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+
+function fakeNavigation() {
+  const listeners: BeforeRemove[] = [];
+  const navigation = {
+    addListener: jest.fn((name: string, listener: BeforeRemove) => {
+      if (name === 'beforeRemove') listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    }),
+  };
+  const remove = (type: string) => {
+    const preventDefault = jest.fn();
+    for (const l of listeners) l({ data: { action: { type } }, preventDefault });
+    return preventDefault.mock.calls.length > 0;
+  };
+  return { navigation, remove, listeners };
+}
+
+function services() {
+  const store = new FakeSecureStore();
+  // A stored identifier: no store write and no late notification after the test.
+  store.entries.set(DEVICE_ID_KEY, '0123456789abcdef');
+  const appState = AppState.createForTest({ store, device: new FakeDeviceInfo() });
+  let answer: (r: Result<UserInfo>) => void = () => undefined;
+  const account = new Promise<Result<UserInfo>>((resolve) => {
+    answer = resolve;
+  });
+  const lifecycle = new FakeAppLifecycle();
+  const deps: ConnectionDeps = {
+    appState,
+    vpn: new FakeVpnService(),
+    lifecycle,
+    getUserInfo: () => account,
+    getSelectedServerByLocation: async () => ({ value: server() }),
+    reportError: jest.fn(),
+    translate,
+    closeTopRouteAboveHome: () => false,
+    eapUser: () => 'QWERTY',
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    print: jest.fn(),
+  };
+  return { deps, appState, lifecycle, answer: (r: Result<UserInfo>) => answer(r) };
+}
+
+function renderHome(s: ReturnType<typeof services>) {
+  const nav = fakeNavigation();
+  const props = { navigation: nav.navigation, route: { key: 'Home-1', name: 'Home' }, deps: () => s.deps };
+  const view = render(<HomePage {...(props as unknown as Parameters<typeof HomePage>[0])} />);
+  return { ...nav, view };
+}
+
+beforeAll(async () => {
+  await initLocalization('en-US');
+});
+
+test('the first frame already shows checking; the account follows', async () => {
+  const s = services();
+  renderHome(s);
+
+  expect(s.appState.isCheckingServer).toBe(true);
+  expect(screen.getByTestId('home-status')).toHaveTextContent('Checking');
+  expect(screen.getByTestId('home-main-button')).toHaveStyle({ backgroundColor: colors.grey });
+  expect(screen.getByTestId('home-main-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-valid-till')).toHaveTextContent('-', { exact: true });
+  expect(screen.getByTestId('home-location')).toHaveTextContent('-', { exact: true });
+
+  act(() => s.answer({ value: activeAccount(['frankfurt']) }));
+  expect(await screen.findByText('Disconnected')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-location')).toHaveTextContent('Frankfurt');
+  expect(screen.getByTestId('home-device-id')).toHaveTextContent('0123456789abcdef');
+  expect(screen.queryByTestId('home-main-spinner')).toBeNull();
+});
+
+test('back actions are refused; other removals are not', () => {
+  const nav = renderHome(services());
+  expect(nav.remove('GO_BACK')).toBe(true);
+  expect(nav.remove('POP')).toBe(true);
+  expect(nav.remove('RESET')).toBe(false);
+});
+
+test('unmounting disposes the lifecycle listener', () => {
+  const s = services();
+  const { view } = renderHome(s);
+  expect(s.lifecycle.activeCount).toBe(1);
+  view.unmount();
+  expect(s.lifecycle.activeCount).toBe(0);
+});

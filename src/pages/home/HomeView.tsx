@@ -1,0 +1,129 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppStateSnapshot } from '../../provider/appState';
+import { ActionButton } from './ActionButton';
+import { HomeHeader } from './HomeHeader';
+import {
+  isExpired,
+  locationName,
+  mainButtonAction,
+  mainButtonView,
+  textOf,
+  validTill,
+  type MainAction,
+} from './homeRules';
+import { homeColors } from './homeTheme';
+import { CardValue, InfoCard } from './InfoCard';
+import { PullToRefresh } from './PullToRefresh';
+
+export interface HomeActions {
+  purchase(): void;
+  changeLocation(): void;
+  connect(location: string): void;
+  disconnect(): void;
+  refresh(): Promise<void>;
+}
+
+interface HomeViewProps {
+  readonly state: AppStateSnapshot;
+  readonly actions: HomeActions;
+  readonly translate: (key: string) => string;
+}
+
+function run(action: MainAction, actions: HomeActions): void {
+  switch (action.kind) {
+    case 'purchase':
+      actions.purchase();
+      return;
+    case 'connect':
+      actions.connect(action.location);
+      return;
+    case 'disconnect':
+      actions.disconnect();
+      return;
+    case 'none':
+      return;
+  }
+}
+
+/** The home screen drawn from the shared state alone; it keeps nothing of its own. */
+export function HomeView({ state, actions, translate }: HomeViewProps) {
+  const insets = useSafeAreaInsets();
+  const { userInfo, isCheckingServer, vpnState, currentLocationIndex } = state;
+  const expired = isExpired(userInfo);
+  const till = validTill(userInfo, translate);
+  const button = mainButtonView({ isCheckingServer, expired, vpnState });
+  const onMainButton = () =>
+    run(
+      mainButtonAction({
+        isCheckingServer,
+        expired,
+        vpnState,
+        locations: userInfo.locations,
+        currentLocationIndex,
+      }),
+      actions,
+    );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <HomeHeader
+        title={translate('app_name')}
+        purchaseLabel={translate('purchase')}
+        onPurchase={actions.purchase}
+      />
+      <PullToRefresh onRefresh={actions.refresh} translate={translate}>
+        <View style={styles.cards}>
+          <InfoCard label="ID:">
+            <CardValue testID="home-device-id">{state.uniqueDeviceId}</CardValue>
+          </InfoCard>
+          <InfoCard label={translate('valid_till')}>
+            <CardValue testID="home-valid-till" color={till.color}>
+              {till.text}
+            </CardValue>
+          </InfoCard>
+          <InfoCard label={translate('type')}>
+            <CardValue testID="home-type">IKEv2</CardValue>
+          </InfoCard>
+          <InfoCard label={translate('server_location')}>
+            <View style={styles.valueRow}>
+              <Text testID="home-location" style={styles.location} numberOfLines={2}>
+                {locationName(userInfo.locations, currentLocationIndex, translate)}
+              </Text>
+              <ActionButton
+                testID="home-change-location"
+                label={translate('change_location')}
+                color={homeColors.secondaryButton}
+                onPress={actions.changeLocation}
+              />
+            </View>
+          </InfoCard>
+          <InfoCard label={translate('status')}>
+            <View style={styles.valueRow}>
+              <Text testID="home-status" style={styles.status} numberOfLines={2}>
+                {textOf(button.statusKey, translate)}
+              </Text>
+              <ActionButton
+                testID="home-main-button"
+                spinnerTestID="home-main-spinner"
+                label={textOf(button.labelKey, translate)}
+                color={button.color}
+                busy={button.spinner}
+                onPress={onMainButton}
+              />
+            </View>
+          </InfoCard>
+        </View>
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: homeColors.background },
+  cards: { paddingBottom: 24 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  location: { color: homeColors.text, fontSize: 22, fontWeight: '600', flex: 1, marginRight: 12 },
+  status: { color: homeColors.text, fontSize: 16, flex: 1, marginRight: 12 },
+});

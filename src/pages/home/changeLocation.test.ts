@@ -1,0 +1,21 @@
+import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { AppState } from '../../provider/appState';
+import { _changeLocation } from './changeLocation';
+
+function appState() {
+  return AppState.createForTest({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
+}
+
+test.each<[string, number | undefined, number, number]>([
+  ['another entry is stored', 3, 3, 1],
+  ['the same entry is stored again and notifies', 0, 0, 1],
+  ['no result changes nothing', undefined, 0, 0],
+])('%s', async (_name, result, index, notifications) => {
+  const s = appState();
+  const listener = jest.fn();
+  s.subscribe(listener);
+  await _changeLocation(s, async () => result);
+  expect(s.currentLocationIndex).toBe(index);
+  expect(listener).toHaveBeenCalledTimes(notifications);
+});

@@ -1,0 +1,26 @@
+import { reportError } from '../../api/common/events';
+import { getSelectedServerByLocation, getUserInfo } from '../../api/user/account';
+import { getSettings } from '../../config';
+import { translate } from '../../i18n';
+import { closeTopRouteAboveHome } from '../../navigation/dialogs';
+import { appLifecycle } from '../../platform/lifecycle';
+import { vpnService } from '../../platform/vpn';
+import { AppState } from '../../provider/appState';
+import type { ConnectionDeps } from './connectionController';
+
+/** The app's own services for the connection control. */
+export function appConnectionDeps(): ConnectionDeps {
+  return {
+    appState: AppState.instance,
+    vpn: vpnService,
+    lifecycle: appLifecycle,
+    getUserInfo: () => getUserInfo(),
+    getSelectedServerByLocation: (location) => getSelectedServerByLocation(location),
+    reportError,
+    translate,
+    closeTopRouteAboveHome,
+    eapUser: () => getSettings().eapUser,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    print: (line) => console.log(line),
+  };
+}
