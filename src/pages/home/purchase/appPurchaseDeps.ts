@@ -1,0 +1,54 @@
+import { reportError } from '../../../api/common/events';
+import { getUserInfo } from '../../../api/user/account';
+import { createOrderAlipay, createPaymentIntent } from '../../../api/user/orders';
+import { appReturnUrl, getSettings } from '../../../config';
+import { translate } from '../../../i18n';
+import { closeDialog, openDialog } from '../../../navigation/dialogs';
+import { paymentSheet } from '../../../platform/paymentSheet';
+import { urlLauncher } from '../../../platform/urlLauncher';
+import { AppState } from '../../../provider/appState';
+import type { PayDeps } from './payHandler';
+import type { PaymentPageDeps } from './paymentPage';
+import { purchaseOptions } from './purchaseContext';
+import { refreshUserInfoWith } from './refreshAccount';
+
+/** The app's own services for the pay handler of one purchase dialog. */
+export function appPayDeps(purchaseDialogId: string): PayDeps {
+  return {
+    appState: AppState.instance,
+    createPaymentIntent,
+    createOrderAlipay,
+    getUserInfo,
+    paymentSheet,
+    reportError,
+    translate,
+    closePurchaseDialog: () => closeDialog(purchaseDialogId),
+    returnUrl: () => appReturnUrl(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    gatewaySettings: () => {
+      const { gatewayOrigin, merchantId, merchantKey, backendOrigin } = getSettings();
+      return { gatewayOrigin, merchantId, merchantKey, backendOrigin };
+    },
+    openPaymentPage: (url) => openDialog('AlipayPage', { url }),
+  };
+}
+
+/** The refresh the purchase dialog's opener gave, else the same steps on the shared state. */
+function refreshUserInfo(): Promise<void> {
+  const given = purchaseOptions().refreshUserInfo;
+  if (given) return given();
+  return refreshUserInfoWith({ appState: AppState.instance, getUserInfo, reportError });
+}
+
+/** The app's own services for one payment page. */
+export function appPaymentPageDeps(pageDialogId: string): PaymentPageDeps {
+  return {
+    alipayWebDomain: getSettings().alipayWebDomain,
+    launcher: urlLauncher,
+    reportError,
+    translate,
+    refreshUserInfo,
+    closePage: () => closeDialog(pageDialogId),
+    print: (line) => console.log(line),
+  };
+}
