@@ -4,11 +4,19 @@ import path from 'node:path';
 
 import type { Settings } from './src/settingsSchema';
 
-// The config loader compiles this file only; tsx lets it share the app's settings rules.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The config loader compiles this file only; tsx lets it share the app's settings rules
+// and the config plugins written in TypeScript.
+/* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parseSettings, SETTING_NAMES } = require('./src/settingsSchema.ts') as typeof import('./src/settingsSchema');
+const { parseSettings, SETTING_NAMES } =
+  require('./src/settingsSchema.ts') as typeof import('./src/settingsSchema');
+const { withAndroidQueries } =
+  require('./plugins/withAndroidQueries.ts') as typeof import('./plugins/withAndroidQueries');
+const { launcherLocales, readAppName } =
+  require('./plugins/launcherLabel.ts') as typeof import('./plugins/launcherLabel');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const LOCALE_DIR = path.join(__dirname, 'assets', 'locale');
 
 // Settings come from a JSON file (config/development.json unless QUILLMOOR_CONFIG names
 // another) and each may be overridden by an environment variable, e.g.
@@ -22,8 +30,9 @@ function loadSettings(): Settings & { androidPackage: string } {
   const file = process.env.QUILLMOOR_CONFIG ?? path.join(__dirname, 'config', 'development.json');
   const fromFile = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
   const merged: Record<string, unknown> = { ...fromFile };
+  const env: Record<string, string | undefined> = process.env;
   for (const name of [...SETTING_NAMES, 'androidPackage']) {
-    const value = process.env[envName(name)];
+    const value = env[envName(name)];
     if (value !== undefined && value !== '') merged[name] = value;
   }
   const settings = parseSettings(merged);
@@ -36,24 +45,47 @@ function loadSettings(): Settings & { androidPackage: string } {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { androidPackage, ...settings } = loadSettings();
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
-    name: 'Quillmoor',
+    // The launcher label is the "app_name" text: English by default, Chinese by locale.
+    name: readAppName(LOCALE_DIR, 'en'),
     slug: 'quillmoor',
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'quillmoor',
     userInterfaceStyle: 'dark',
     platforms: ['android', 'web'],
+    locales: launcherLocales(readAppName(LOCALE_DIR, 'zh')),
     android: {
       package: androidPackage,
-      edgeToEdgeEnabled: true,
+      // VpnManager itself needs none; the VPN network callback needs ACCESS_NETWORK_STATE.
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      // The app keeps no files: the template's storage permissions are not wanted.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'quillmoor', host: settings.deepLinkHost, path: '/alipayreturn' }],
+        },
+      ],
     },
     web: {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: ['expo-secure-store', 'expo-localization', 'expo-web-browser'],
+    plugins: [
+      'expo-secure-store',
+      'expo-localization',
+      'expo-web-browser',
+      // Card payments only: no Google Pay, and the Apple merchant id is iOS-only.
+      ['@stripe/stripe-react-native', { merchantIdentifier: [], enableGooglePay: false }],
+    ],
     extra: { ...settings },
   };
+  // canOpenURL on Android 11+: the Alipay app's scheme and web addresses.
+  return withAndroidQueries(expoConfig, { schemes: ['alipays', 'https'] });
 };

@@ -1,0 +1,257 @@
+#!/usr/bin/env node
+// Checks of the Android target that need no Android SDK: the Hermes bundle, autolinking
+// of the local VPN module, and the native project that prebuild generates. Everything
+// runs in a temporary copy of the project (node_modules linked), so no android/ folder
+// ever appears in the work tree. Prints one line per check; exits 1 on any failure.
+// Setting values are compared, never printed.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+// expo's config entry points are CommonJS without an exports map.
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const expoConfig = require('expo/config');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const results = [];
+
+function check(name, test) {
+  let problem;
+  try {
+    problem = test();
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  results.push(!problem);
+  console.log(problem ? `FAIL ${name}: ${problem}` : `ok   ${name}`);
+}
+
+function run(command, args, cwd) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (env.QUILLMOOR_CONFIG) env.QUILLMOOR_CONFIG = path.resolve(root, env.QUILLMOOR_CONFIG);
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.status !== 0) {
+    const tail = output.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}\n${tail}`);
+  }
+  return output;
+}
+
+/** Tracked and not-ignored files, so work not yet committed is checked too. */
+function copyProject(target) {
+  const listed = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], root);
+  for (const file of listed.split('\0')) {
+    if (!file || !fs.existsSync(path.join(root, file))) continue;
+    fs.mkdirSync(path.join(target, path.dirname(file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(target, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+const names = (items) => (items ?? []).map((item) => item.$['android:name']);
+
+function viewFilters(activity) {
+  return (activity['intent-filter'] ?? []).filter((filter) =>
+    names(filter.action).includes('android.intent.action.VIEW'),
+  );
+}
+
+function hasBrowsableDefault(filter) {
+  const categories = names(filter.category);
+  return (
+    categories.includes('android.intent.category.BROWSABLE') &&
+    categories.includes('android.intent.category.DEFAULT')
+  );
+}
+
+function readAppName(language) {
+  const texts = JSON.parse(fs.readFileSync(path.join(root, 'assets', 'locale', `${language}.json`), 'utf8'));
+  return texts.app_name;
+}
+
+async function readString(resDir, qualifier, name) {
+  const file = path.join(resDir, qualifier, 'strings.xml');
+  if (!fs.existsSync(file)) return undefined;
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: file });
+  const item = (xml.resources.string ?? []).find((entry) => entry.$.name === name);
+  // aapt drops the quotes that protect a resource string.
+  return item?._?.replace(/^"(.*)"$/, '$1');
+}
+
+async function main() {
+  const started = Date.now();
+  const { exp } = expoConfig.getConfig(root, { skipSDKVersionRequirement: true });
+  const settings = exp.extra ?? {};
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmoor-android-'));
+  try {
+    copyProject(work);
+
+    // 1. The Android bundle: Hermes bytecode with the native adapters, not the web stand-ins.
+    let bundle;
+    check('expo export --platform android builds a Hermes bundle', () => {
+      run(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'dist-android')],
+        work,
+      );
+      const dir = path.join(work, 'dist-android', '_expo', 'static', 'js', 'android');
+      const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.hbc')) : undefined;
+      if (!file) return 'no .hbc bundle in the export';
+      bundle = fs.readFileSync(path.join(dir, file));
+      return undefined;
+    });
+    check('the Android bundle uses the native VPN module, not the web tunnel stand-in', () => {
+      if (!bundle) return 'no bundle';
+      if (!bundle.includes('QuillmoorVpn')) return 'native module name missing';
+      if (bundle.includes('/__dev/vpn/')) return 'web stand-in found';
+      return undefined;
+    });
+
+    // 2. Autolinking finds the local module in modules/.
+    check('expo autolinking links modules/quillmoor-vpn with its Kotlin module class', () => {
+      const out = run(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        work,
+      );
+      const linked = JSON.parse(out.slice(out.indexOf('{'))).modules.find(
+        (m) => m.packageName === 'quillmoor-vpn',
+      );
+      const classes = (linked?.projects ?? []).flatMap((p) => p.modules.map((m) => m.classifier));
+      return classes.includes('expo.modules.quillmoorvpn.QuillmoorVpnModule')
+        ? undefined
+        : 'module not linked';
+    });
+
+    // 3. The generated native project.
+    check(`expo prebuild --platform android (template ${TEMPLATE})`, () => {
+      run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], work);
+      return undefined;
+    });
+    const android = path.join(work, 'android');
+    const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+    const manifest = fs.existsSync(manifestPath)
+      ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath)
+      : undefined;
+    const needManifest = () => {
+      if (!manifest) throw new Error('no generated AndroidManifest.xml');
+      return manifest;
+    };
+    const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(needManifest());
+
+    check('application id and namespace are the androidPackage setting', () => {
+      const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+      const expected = exp.android?.package;
+      if (!expected) return 'no android.package in the app config';
+      const ok = gradle.includes(`applicationId '${expected}'`) && gradle.includes(`namespace '${expected}'`);
+      return ok ? undefined : 'app/build.gradle does not carry the configured package';
+    });
+    check('scheme "quillmoor" opens the app (VIEW, BROWSABLE, DEFAULT)', () => {
+      const ok = viewFilters(mainActivity()).some(
+        (f) => hasBrowsableDefault(f) && (f.data ?? []).some((d) => d.$['android:scheme'] === 'quillmoor'),
+      );
+      return ok ? undefined : 'no VIEW filter for the scheme';
+    });
+    check('deep link quillmoor://<deep-link host>/alipayreturn has its own filter', () => {
+      if (!settings.deepLinkHost) return 'no deepLinkHost setting';
+      const ok = viewFilters(mainActivity()).some(
+        (f) =>
+          hasBrowsableDefault(f) &&
+          (f.data ?? []).some(
+            (d) =>
+              d.$['android:scheme'] === 'quillmoor' &&
+              d.$['android:host'] === settings.deepLinkHost &&
+              d.$['android:path'] === '/alipayreturn',
+          ),
+      );
+      return ok ? undefined : 'filter with scheme, configured host and path missing';
+    });
+    for (const scheme of ['alipays', 'https']) {
+      check(`<queries> lets canOpenURL see "${scheme}" VIEW intents`, () => {
+        const ok = (needManifest().manifest.queries ?? []).some((q) =>
+          (q.intent ?? []).some(
+            (i) =>
+              names(i.action).includes('android.intent.action.VIEW') &&
+              (i.data ?? []).some((d) => d.$['android:scheme'] === scheme),
+          ),
+        );
+        return ok ? undefined : 'query missing';
+      });
+    }
+    check('permissions: INTERNET and ACCESS_NETWORK_STATE, no storage', () => {
+      // Blocked permissions stay listed with tools:node="remove" for the manifest merger.
+      const granted = names(
+        (needManifest().manifest['uses-permission'] ?? []).filter((p) => p.$['tools:node'] !== 'remove'),
+      );
+      const missing = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'].filter(
+        (p) => !granted.includes(p),
+      );
+      if (missing.length) return `missing ${missing.join(', ')}`;
+      const storage = granted.filter((p) => /EXTERNAL_STORAGE/.test(p));
+      return storage.length ? `unexpected ${storage.join(', ')}` : undefined;
+    });
+    check('Stripe plugin applied for cards only (no Google Pay meta-data)', () => {
+      const plugins = (exp.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+      if (!plugins.includes('@stripe/stripe-react-native')) return 'plugin not configured';
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(needManifest());
+      const meta = names(application['meta-data']);
+      return meta.includes('com.google.android.gms.wallet.api.enabled') ? 'Google Pay enabled' : undefined;
+    });
+
+    const resDir = path.join(android, 'app', 'src', 'main', 'res');
+    const labels = {
+      values: readAppName('en'),
+      'values-b+zh': readAppName('zh'),
+      'values-b+zh+Hant': readAppName('zh'),
+    };
+    const found = {};
+    for (const qualifier of Object.keys(labels))
+      found[qualifier] = await readString(resDir, qualifier, 'app_name');
+    check(
+      'launcher label: app_name of en.json by default, of zh.json for Simplified and Traditional Chinese',
+      () => {
+        const application = AndroidConfig.Manifest.getMainApplicationOrThrow(needManifest());
+        if (application.$['android:label'] !== '@string/app_name') return 'label is not @string/app_name';
+        const wrong = Object.keys(labels).filter((q) => found[q] !== labels[q]);
+        return wrong.length ? `wrong app_name in ${wrong.join(', ')}` : undefined;
+      },
+    );
+
+    // 4. The module's own manifest, merged into the app by Gradle.
+    check('VPN module declares its VpnManager event service (not exported, all four categories)', () => {
+      const text = fs.readFileSync(
+        path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'AndroidManifest.xml'),
+        'utf8',
+      );
+      const service = /<service[\s\S]*?<\/service>/.exec(text)?.[0] ?? '';
+      const wanted = [
+        'android:name="expo.modules.quillmoorvpn.VpnEventService"',
+        'android:exported="false"',
+        'android.net.action.VPN_MANAGER_EVENT',
+        'android.net.category.EVENT_IKE_ERROR',
+        'android.net.category.EVENT_NETWORK_ERROR',
+        'android.net.category.EVENT_DEACTIVATED_BY_USER',
+        'android.net.category.EVENT_ALWAYS_ON_STATE_CHANGED',
+      ].filter((part) => !service.includes(part));
+      return wanted.length ? `missing ${wanted.join(', ')}` : undefined;
+    });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  const passed = results.filter(Boolean).length;
+  const failed = results.length - passed;
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(`android checks: ${passed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.log(`FAIL android checks could not run: ${error instanceof Error ? error.message : String(error)}`);
+  console.log('android checks: 0 passed, 1 failed');
+  process.exit(1);
+});
