@@ -246,12 +246,12 @@ async function main() {
   const passed = results.filter(Boolean).length;
   const failed = results.length - passed;
   console.log(`(${Math.round((Date.now() - started) / 1000)} s)`);
-  console.log(`android checks: ${passed} passed, ${failed} failed`);
+  console.log(`android-checks: ${passed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }
 
 main().catch((error) => {
   console.log(`FAIL android checks could not run: ${error instanceof Error ? error.message : String(error)}`);
-  console.log('android checks: 0 passed, 1 failed');
+  console.log('android-checks: 0 passed, 1 failed');
   process.exit(1);
 });
