@@ -13,13 +13,18 @@ export interface LocationRecord {
   readonly password: string;
 }
 
-export interface AccountRecord {
+export interface AccountProfile {
   readonly deviceId: string;
   readonly uuid: string;
   /** Microseconds since the epoch. */
   readonly createTime: number;
   /** Microseconds since the epoch; null: no service period at all. */
   readonly expiredTime: number | null;
+  /** Location names in the account's order. */
+  readonly locationNames: readonly string[];
+}
+
+export interface AccountRecord extends Omit<AccountProfile, 'locationNames'> {
   readonly locations: readonly LocationRecord[];
 }
 
@@ -53,7 +58,7 @@ export function isLocationName(text: string): boolean {
 }
 
 /** True when the paid or free period is over (no period counts as over). */
-export function isExpired(account: AccountRecord, now: number): boolean {
+export function isExpired(account: Pick<AccountProfile, 'expiredTime'>, now: number): boolean {
   return account.expiredTime === null || account.expiredTime <= now;
 }
 
@@ -70,6 +75,16 @@ interface LocationRow {
   password: string;
 }
 
+function profileOf(row: AccountRow, locationNames: readonly string[]): AccountProfile {
+  return {
+    deviceId: row.device_id,
+    uuid: row.uuid,
+    createTime: row.create_time,
+    expiredTime: row.expired_time,
+    locationNames,
+  };
+}
+
 export interface AccountsOptions {
   readonly freeDays: number;
   readonly clock: Clock;
@@ -78,6 +93,8 @@ export interface AccountsOptions {
 
 export class Accounts {
   private readonly _selectAccount;
+  private readonly _selectLocationNames;
+  private readonly _selectLocation;
   private readonly _selectLocations;
   private readonly _insertAccount;
   private readonly _setExpiry;
@@ -96,6 +113,15 @@ export class Accounts {
     this._locations = _options.locations ?? DEFAULT_LOCATIONS;
     this._selectAccount = _db.prepare<[string], AccountRow>(
       'SELECT device_id, uuid, create_time, expired_time FROM accounts WHERE device_id = ?',
+    );
+    // The account call runs on every refresh of the app: names only, plucked, no row objects.
+    this._selectLocationNames = _db
+      .prepare<[string], string>(
+        'SELECT location FROM account_locations WHERE device_id = ? ORDER BY position',
+      )
+      .pluck();
+    this._selectLocation = _db.prepare<[string, string], LocationRow>(
+      'SELECT location, server_address, password FROM account_locations WHERE device_id = ? AND location = ?',
     );
     this._selectLocations = _db.prepare<[string], LocationRow>(
       'SELECT location, server_address, password FROM account_locations WHERE device_id = ? ORDER BY position',
@@ -147,10 +173,24 @@ export class Accounts {
     };
   }
 
-  /** The account of this device, made now with the free period when it is new. */
-  ensure(deviceId: string): AccountRecord {
-    this._ensure(deviceId);
-    return this._mustFind(deviceId);
+  /**
+   * The account of this device, made now with the free period when it is new. Location
+   * names only: this is the cheap read behind every enveloped call.
+   */
+  ensureProfile(deviceId: string): AccountProfile {
+    let row = this._selectAccount.get(deviceId);
+    if (!row) {
+      this._ensure(deviceId);
+      row = this._selectAccount.get(deviceId);
+      if (!row) throw new Error('account vanished');
+    }
+    return profileOf(row, this._selectLocationNames.all(deviceId));
+  }
+
+  /** The server record of one of the account's locations. */
+  server(deviceId: string, location: string): LocationRecord | undefined {
+    const row = this._selectLocation.get(deviceId, location);
+    return row && { location: row.location, serverAddress: row.server_address, password: row.password };
   }
 
   /** Creates or changes an account (development use). */

@@ -1,6 +1,6 @@
 // The four enveloped calls. Each request is opened with the empty suffix, its signature is
 // checked over the values that call signs, and the answer is sealed for the device.
-import { type Accounts, type AccountRecord, isExpired } from './accounts';
+import { type AccountProfile, type Accounts, isExpired } from './accounts';
 import type { Sealed, ServerEnvelope } from './envelope';
 import { isRecord } from './http';
 import type { Orders } from './orders';
@@ -44,19 +44,19 @@ function signedBy(request: OpenedRequest, values: readonly string[], ctx: ApiCon
   return ctx.envelope.verifySignature(request.signature, values, request.deviceId);
 }
 
-function userInfoJson(account: AccountRecord, now: number): Record<string, unknown> {
+function userInfoJson(account: AccountProfile, now: number): Record<string, unknown> {
   return {
     uuid: account.uuid,
     createTime: formatInstant(account.createTime),
     expiredTime: account.expiredTime === null ? null : formatInstant(account.expiredTime),
     now: formatInstant(now),
-    locations: account.locations.map((l) => ({ location: l.location })),
+    locations: account.locationNames.map((location) => ({ location })),
   };
 }
 
 const getUserAccount: Call = (request, ctx) => {
   if (!signedBy(request, [request.deviceId], ctx)) return fail('The request signature does not match');
-  return { ok: true, value: userInfoJson(ctx.accounts.ensure(request.deviceId), ctx.clock()) };
+  return { ok: true, value: userInfoJson(ctx.accounts.ensureProfile(request.deviceId), ctx.clock()) };
 };
 
 const getSelectedServer: Call = (request, ctx) => {
@@ -64,8 +64,8 @@ const getSelectedServer: Call = (request, ctx) => {
   if (typeof location !== 'string') return fail('The request has no location');
   if (!signedBy(request, [location, request.deviceId], ctx))
     return fail('The request signature does not match');
-  const account = ctx.accounts.ensure(request.deviceId);
-  const server = account.locations.find((l) => l.location === location);
+  const account = ctx.accounts.ensureProfile(request.deviceId);
+  const server = ctx.accounts.server(request.deviceId, location);
   if (!server) return fail('This account has no server in that location');
   const now = ctx.clock();
   if (isExpired(account, now)) return fail(SERVICE_EXPIRED);
@@ -93,7 +93,7 @@ function orderCall(rail: Rail): Call {
     if (!signedBy(request, signed, ctx)) return fail('The request signature does not match');
     const check = checkPlanPrice(period, amount, rail);
     if (!check.ok) return fail(check.msg);
-    ctx.accounts.ensure(request.deviceId);
+    ctx.accounts.ensureProfile(request.deviceId);
     const order = { deviceId: request.deviceId, name, amount, period, currency };
     return rail === 'alipay'
       ? { ok: true, value: { orderID: ctx.orders.createAlipayOrder(order) } }

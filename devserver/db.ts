@@ -24,6 +24,7 @@ CREATE TABLE IF NOT EXISTS account_locations (
   PRIMARY KEY (device_id, location)
 );
 CREATE INDEX IF NOT EXISTS account_locations_by_server ON account_locations(server_address);
+CREATE INDEX IF NOT EXISTS account_locations_in_order ON account_locations(device_id, position);
 CREATE TABLE IF NOT EXISTS orders (
   order_id      TEXT PRIMARY KEY,
   rail          TEXT NOT NULL CHECK (rail IN ('alipay', 'card')),

@@ -66,22 +66,30 @@ export interface ServerEnvelope {
 }
 
 export function createServerEnvelope(sharedConstant: string): ServerEnvelope {
-  const requestDigest = md5Hex(sharedConstant);
+  interface Derived {
+    readonly digest: string;
+    readonly firstIv: Buffer;
+  }
+  const derive = (suffix: string): Derived => {
+    const digest = md5Hex(sharedConstant + suffix);
+    return { digest, firstIv: Buffer.from(digest.slice(1, 17), 'ascii') };
+  };
+  const forRequests = derive('');
   // A small memo: a busy device asks many times in a row.
-  const deviceDigests = new Map<string, string>();
-  const digestFor = (suffix: string): string => {
-    if (suffix === '') return requestDigest;
-    let digest = deviceDigests.get(suffix);
-    if (digest === undefined) {
-      digest = md5Hex(sharedConstant + suffix);
-      if (deviceDigests.size >= 1024) deviceDigests.clear();
-      deviceDigests.set(suffix, digest);
+  const forDevices = new Map<string, Derived>();
+  const derivedFor = (suffix: string): Derived => {
+    if (suffix === '') return forRequests;
+    let derived = forDevices.get(suffix);
+    if (derived === undefined) {
+      derived = derive(suffix);
+      if (forDevices.size >= 1024) forDevices.clear();
+      forDevices.set(suffix, derived);
     }
-    return digest;
+    return derived;
   };
 
   const payloadIv = (key: Buffer, pass: string, suffix: string): Buffer => {
-    const firstIv = Buffer.from(digestFor(suffix).slice(1, 17), 'ascii');
+    const { firstIv } = derivedFor(suffix);
     const sealedPass = encryptRaw(key, firstIv, Buffer.from(pass.slice(3), 'utf8'));
     return Buffer.from(sealedPass.toString('base64').slice(2, 18), 'ascii');
   };
@@ -107,7 +115,7 @@ export function createServerEnvelope(sharedConstant: string): ServerEnvelope {
     if (values.length === 0) return '';
     const sorted = [...values].sort(byCodeUnits);
     const greatest = sorted[sorted.length - 1] ?? '';
-    return md5Hex(sorted.join('') + md5Hex(greatest) + digestFor(deviceId).slice(2));
+    return md5Hex(sorted.join('') + md5Hex(greatest) + derivedFor(deviceId).digest.slice(2));
   };
 
   return {
