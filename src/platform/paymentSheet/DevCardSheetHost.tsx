@@ -8,7 +8,7 @@ export function DevCardSheetHost({ sheet }: { sheet: DevCardSheet }) {
   const { request, busy } = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot, sheet.getSnapshot);
   if (!request) return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.cancel()}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => sheet.cancel()}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="cardsheet" accessibilityRole="none">
           <Text style={styles.badge}>DEVELOPMENT CARD SHEET</Text>

@@ -12,6 +12,15 @@ function responseStatus(frameWindow: Window): number | undefined {
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
+/** Escape is the web build's back action; keys pressed inside the frame never reach the app. */
+function forwardBackKey(doc: Document): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
+}
+
 // Web stand-in: an iframe on the gateway's origin (the page's own on web). Clicks and
 // submits inside it are put through the rule before they happen; navigations made by
 // script are checked when their page has loaded.
@@ -55,9 +64,14 @@ export function PaymentWebView({ url, onNavigationRequest, onResourceError, test
         callbacks.current.onResourceError(httpErrorDescription(status));
         return;
       }
-      detach = interceptNavigations(doc, decide, (next) => {
+      const stopIntercepting = interceptNavigations(doc, decide, (next) => {
         frameWindow.location.href = next;
       });
+      const stopForwarding = forwardBackKey(doc);
+      detach = () => {
+        stopIntercepting();
+        stopForwarding();
+      };
     };
     frame.addEventListener('load', onLoad);
     return () => {

@@ -43,7 +43,7 @@ function CurrencyButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.currencyButton, { backgroundColor: selected ? colors.selected : colors.unselected }]}
     >
@@ -111,7 +111,7 @@ export function _buildPurchaseDialog(
               key={planId}
               testID={`purchase-plan-${planId}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => actions.selectPlan(planId)}
               style={[styles.plan, { backgroundColor: selected ? colors.selected : colors.unselected }]}
             >
@@ -137,7 +137,7 @@ export function _buildPurchaseDialog(
         <Pressable
           testID="purchase-pay"
           accessibilityRole="button"
-          accessibilityState={{ busy: isPaying }}
+          aria-busy={isPaying}
           onPress={actions.pay}
           style={[styles.payButton, { backgroundColor: isPaying ? colors.busy : colors.selected }]}
         >
