@@ -53,7 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'quillmoor',
-    userInterfaceStyle: 'dark',
     platforms: ['android', 'web'],
     locales: launcherLocales(readAppName(LOCALE_DIR, 'zh')),
     android: {

@@ -7,6 +7,7 @@ export const VpnState = {
   error: 4,
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type VpnState = (typeof VpnState)[keyof typeof VpnState];
 
 export interface VpnConnectOptions {
