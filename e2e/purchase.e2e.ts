@@ -1,10 +1,28 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { eventually, launchApp, startBackend, type App, type Backend } from './harness';
 import { PLAN_IDS, PurchasePage, rgb } from './pages/purchase';
 
 const DAY_MICROS = 86_400_000_000;
+const MERCHANT_KEY = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'config', 'development.json'), 'utf8')) as {
+    merchantKey: string;
+  }
+).merchantKey;
+
+/** Nothing secret reaches the console: no merchant key, signature or client secret. */
+function assertNoSecretsPrinted(app: App): void {
+  for (const line of app.console) {
+    assert.ok(!line.includes(MERCHANT_KEY), 'the merchant key was printed');
+    assert.ok(
+      !/sign=|_secret_/.test(line),
+      `a signature or client secret was printed: ${line.slice(0, 40)}…`,
+    );
+  }
+}
 const BLUE = rgb('#0167B3');
 
 async function start(
@@ -115,6 +133,7 @@ describe('card payment', () => {
         assert.notEqual(await app.page.getByTestId('home-valid-till').innerText(), homeBefore);
       });
       await app.shot('card-home-extended');
+      assertNoSecretsPrinted(app);
     } finally {
       await app.close();
     }
@@ -186,6 +205,7 @@ describe('Alipay checkout', () => {
         assert.notEqual(await p.page.getByTestId('purchase-valid-till-value').innerText(), '-');
       });
       await app.shot('alipay-returned');
+      assertNoSecretsPrinted(app);
     } finally {
       await app.close();
     }
@@ -207,6 +227,29 @@ describe('Alipay checkout', () => {
       await p.alipayPage.waitFor({ state: 'detached' });
       assert.equal(await p.dialog.count(), 1);
     } finally {
+      await app.close();
+    }
+  });
+
+  test('a failing gateway page: its error as a notice, "error:" printed, only the page closes', async () => {
+    const { app, p } = await start(backend);
+    try {
+      await app.dev.fault({
+        path: '/submit.php',
+        status: 400,
+        contentType: 'text/html',
+        body: '<h1>Bad request</h1>',
+      });
+      await p.open();
+      await p.payButton.click();
+      await p.toasts.filter({ hasText: 'HTTP 400' }).waitFor();
+      await p.alipayPage.waitFor({ state: 'detached' });
+      assert.equal(await p.dialog.count(), 1);
+      assert.ok(app.console.includes('error:HTTP 400'), 'the description is printed after "error:"');
+      await app.shot('alipay-gateway-error');
+      assertNoSecretsPrinted(app);
+    } finally {
+      await app.dev.clearFaults();
       await app.close();
     }
   });
