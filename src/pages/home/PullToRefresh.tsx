@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { homeColors } from './homeTheme';
@@ -12,6 +12,13 @@ interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly translate: (key: string) => string;
   readonly children: ReactNode;
+}
+
+// On web the browser pans by touch before any script sees the move. At the scroll top it
+// may only take upward finger moves (scrolling down), so a downward pull reaches the pan.
+function webTouchAction(atTop: boolean): ViewStyle | null {
+  if (Platform.OS !== 'web') return null;
+  return { touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' } as ViewStyle;
 }
 
 // Room above the header so that a pull past its height still shows the header's colour.
@@ -51,6 +58,7 @@ export function PullToRefresh({ onRefresh, translate, children }: PullToRefreshP
       ),
   );
   const { phase, lastUpdated } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const [atTop, setAtTop] = useState(true);
 
   useLayoutEffect(() => model.setRefresh(onRefresh), [model, onRefresh]);
   useEffect(() => () => model.dispose(), [model]);
@@ -75,8 +83,12 @@ export function PullToRefresh({ onRefresh, translate, children }: PullToRefreshP
         <GestureDetector gesture={gestures.native}>
           <ScrollView
             style={styles.fill}
-            contentContainerStyle={styles.content}
-            onScroll={(event) => model.onScroll(event.nativeEvent.contentOffset.y)}
+            contentContainerStyle={[styles.content, webTouchAction(atTop)]}
+            onScroll={(event) => {
+              const y = event.nativeEvent.contentOffset.y;
+              model.onScroll(y);
+              setAtTop(y <= 0.5);
+            }}
             scrollEventThrottle={16}
             alwaysBounceVertical={false}
             bounces={false}
