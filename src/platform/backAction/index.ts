@@ -1,8 +1,9 @@
-// Web stand-in for the system back action: the Escape key.
+// Web stand-in for the system back action: the Escape key. Listening for keyup on window
+// lets a modal that handles Escape itself (it stops the event at document) take it first.
 export function listenForBackAction(onBack: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') onBack();
   };
-  window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  window.addEventListener('keyup', onKey);
+  return () => window.removeEventListener('keyup', onKey);
 }
