@@ -35,11 +35,11 @@ type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 export interface ServerBenchResult {
-  /** Enveloped POST /vpn/getvpnuseraccount_v3 per second. */
+  /** Enveloped POST /vpn/getvpnuseraccount_v3 per second (median of the runs). */
   readonly envelopeRps: number;
-  /** GET /__dev/ping per second. */
+  /** GET /__dev/ping per second (median of the runs). */
   readonly plainRps: number;
-  /** envelopeRps / plainRps. */
+  /** Median over the pairs of envelopeRps / plainRps. */
   readonly ratio: number;
 }
 
@@ -96,6 +96,12 @@ function answered(code: number): (body: string) => boolean {
   };
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
 function checked(label: string, result: AutocannonResult): number {
   const faults = result.errors + result.timeouts + result.non2xx + result.mismatches;
   if (faults > 0 || result.requests.total === 0) {
@@ -104,7 +110,8 @@ function checked(label: string, result: AutocannonResult): number {
   return result.requests.total / result.duration;
 }
 
-export async function benchServer(seconds = 3): Promise<ServerBenchResult> {
+/** `rounds` pairs of one-second runs, ping then account call. */
+export async function benchServer(rounds = 5): Promise<ServerBenchResult> {
   const settings = loadDevSettings();
   const envelope = createServerEnvelope(settings.sharedConstant);
   const { origin, child } = await startChild();
@@ -140,15 +147,19 @@ export async function benchServer(seconds = 3): Promise<ServerBenchResult> {
 
     await plainRun(1); // warm-up of both paths
     await envelopeRun(1);
-    // Alternate, so that machine noise falls on both; keep the better of two runs each.
-    const half = Math.max(1, Math.round(seconds / 2));
-    const plain = [checked('ping', await plainRun(half))];
-    const enveloped = [checked('account call', await envelopeRun(half))];
-    plain.push(checked('ping', await plainRun(half)));
-    enveloped.push(checked('account call', await envelopeRun(half)));
-    const plainRps = Math.round(Math.max(...plain));
-    const envelopeRps = Math.round(Math.max(...enveloped));
-    return { envelopeRps, plainRps, ratio: envelopeRps / plainRps };
+    // Short runs in adjacent pairs: machine noise then falls on both halves of a pair, and
+    // the median of the pairs' ratios stands against a burst of load from elsewhere.
+    const pairs: { plain: number; enveloped: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const plain = checked('ping', await plainRun(1));
+      const enveloped = checked('account call', await envelopeRun(1));
+      pairs.push({ plain, enveloped });
+    }
+    return {
+      envelopeRps: Math.round(median(pairs.map((p) => p.enveloped))),
+      plainRps: Math.round(median(pairs.map((p) => p.plain))),
+      ratio: median(pairs.map((p) => p.enveloped / p.plain)),
+    };
   } finally {
     child.kill('SIGTERM');
   }
