@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { translate } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -30,11 +30,16 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
 export function HomePage({ navigation, deps = appConnectionDeps }: HomePageProps) {
   const [services] = useState(deps);
   const state = useAppState(services.appState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controllerRef = useRef<ConnectionController | null>(null);
 
-  // Before the first frame: the refresh it starts sets the checking state at once.
+  // Before the first frame. The store hook subscribes only after the paint, so listen for
+  // the refresh's first write here: it sets the checking state at once, and React draws
+  // again from it before the screen is painted.
   useLayoutEffect(() => {
+    const stopListening = services.appState.subscribe(redraw);
     const controller = new ConnectionController(services);
+    stopListening();
     controllerRef.current = controller;
     return () => {
       controller.dispose();

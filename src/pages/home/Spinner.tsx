@@ -26,7 +26,10 @@ export function Spinner({ color = '#FFFFFF', testID }: SpinnerProps) {
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
-      style={[styles.ring, { borderColor: color, transform: [{ rotate }] }]}
+      style={[
+        styles.ring,
+        { borderTopColor: color, borderLeftColor: color, borderBottomColor: color, transform: [{ rotate }] },
+      ]}
     />
   );
 }

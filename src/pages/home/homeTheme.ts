@@ -10,5 +10,5 @@ export const homeColors = {
   secondaryButton: '#862200',
   refreshHeader: '#EDE0DC',
   refreshText: 'rgba(0, 0, 0, 0.87)',
-  panel: '#251E1C',
+  panel: '#2F2827',
 } as const;
