@@ -34,9 +34,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: deviceSdks.map((name) => ({ name, message: 'Device SDKs are used only inside src/platform/.' })),
+          paths: deviceSdks.map((name) => ({
+            name,
+            message: 'Device SDKs are used only inside src/platform/.',
+          })),
           patterns: [
-            { group: ['**/modules/*', '@stripe/*'], message: 'Device SDKs are used only inside src/platform/.' },
+            {
+              group: ['**/modules/*', '@stripe/*'],
+              message: 'Device SDKs are used only inside src/platform/.',
+            },
           ],
         },
       ],
