@@ -110,10 +110,20 @@ async function injectFault(
   const action = actionOf(fault);
   if (action.kind === 'pass') return false;
   req.resume();
-  if (action.kind === 'drop') req.socket.destroy();
+  if (action.kind === 'drop') dropConnection(res);
   else if (action.kind === 'raw') sendRaw(res, action.status, action.contentType, action.body);
   else sendJson(res, action.status, action.value);
   return true;
+}
+
+/**
+ * Breaks the connection in the middle of an answer. A socket closed before any byte is
+ * retried by browsers on a kept-alive connection, which would hide the failure; a
+ * truncated body is not.
+ */
+function dropConnection(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+  res.write('{"code":0', () => res.socket?.destroy());
 }
 
 /** Routes one request; gives the route pattern for the log. */

@@ -202,15 +202,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   await page.goto(backend.origin + '/');
 
+  // Sent as text: tsx's helpers for nested functions do not exist in the page.
   const setVisibility = (hidden: boolean) =>
-    page.evaluate((isHidden: boolean) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (isHidden ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    page.evaluate(`(() => {
+      const hidden = ${hidden ? 'true' : 'false'};
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return hidden ? 'hidden' : 'visible'; } });
+      Object.defineProperty(document, 'hidden', { configurable: true, get() { return hidden; } });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
+    })()`);
 
   return {
     page,

@@ -123,7 +123,7 @@ describe('start-up and notices', () => {
       const shown = await validTill.textContent();
 
       await app.dev.putAccount(app.deviceId, { expiredTime: '2032-01-01T00:00:00Z' });
-      await app.dev.fault({ path: ACCOUNT_PATH, times: 1, status: 503 });
+      await app.dev.fault({ path: ACCOUNT_PATH, times: 1, drop: true });
       await app.fireDeepLink('quillmoor://app/alipayreturn');
       await app.page.getByTestId('toast').getByText('network error').waitFor();
       assert.equal(await validTill.textContent(), shown);

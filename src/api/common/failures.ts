@@ -36,7 +36,10 @@ export interface FailureReport {
 
 /** What the error handler reports for a failed request. */
 export function failureReport(error: unknown): FailureReport {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const raw = isAxiosError(error) ? error.response : undefined;
+  // A failure that still carries a success status was broken off or could not be read:
+  // that is a failure without an answer.
+  const response = raw && (raw.status < 200 || raw.status > 299) ? raw : undefined;
   const status = response?.status ?? NO_ANSWER;
   if (status === AUTH_CODE) return { event: new AppErrorEvent(-AUTH_CODE, AUTH_ERROR) };
   const line = response
