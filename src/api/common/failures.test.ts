@@ -49,6 +49,12 @@ describe('failureReport', () => {
   });
 });
 
+test('an answer broken off after a success status counts as no answer', () => {
+  const error = failedWith(200, 'OK');
+  error.message = 'aborted';
+  expect(failureReport(error)).toEqual({ event: expect.objectContaining({ code: -999 }), line: 'aborted' });
+});
+
 describe('redactAddresses', () => {
   test.each([
     ['connect ECONNREFUSED 10.1.2.3:8443', '<server>'],
