@@ -203,8 +203,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   await page.goto(backend.origin + '/');
 
   // Sent as text: tsx's helpers for nested functions do not exist in the page.
-  const setVisibility = (hidden: boolean) =>
-    page.evaluate(`(() => {
+  const setVisibility = (hidden: boolean): Promise<void> =>
+    page.evaluate<void>(`(() => {
       const hidden = ${hidden ? 'true' : 'false'};
       Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return hidden ? 'hidden' : 'visible'; } });
       Object.defineProperty(document, 'hidden', { configurable: true, get() { return hidden; } });

@@ -7,8 +7,7 @@ export const HEADER_HEIGHT = 70;
 /** How long the result line stays before the header closes. */
 export const RESULT_HOLD_MS = 1000;
 
-export type RefreshPhase =
-  'idle' | 'dragging' | 'armed' | 'ready' | 'refreshing' | 'success' | 'failed' | 'closing';
+export type RefreshPhase = 'idle' | 'dragging' | 'armed' | 'ready' | 'refreshing' | 'success' | 'failed';
 
 const STATE_KEYS: Readonly<Record<Exclude<RefreshPhase, 'idle'>, string>> = {
   dragging: 'pull_down_to_refresh',
