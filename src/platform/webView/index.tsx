@@ -15,10 +15,10 @@ function responseStatus(frameWindow: Window): number | undefined {
 /** Escape is the web build's back action; keys pressed inside the frame never reach the app. */
 function forwardBackKey(doc: Document): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
   };
-  doc.addEventListener('keydown', onKey);
-  return () => doc.removeEventListener('keydown', onKey);
+  doc.addEventListener('keyup', onKey);
+  return () => doc.removeEventListener('keyup', onKey);
 }
 
 // Web stand-in: an iframe on the gateway's origin (the page's own on web). Clicks and
