@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok } from '../../../api/common/result';
 import { UserInfo } from '../../../api/user/records';
-import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
-import type { PayDeps } from './payHandler';
 import { PurchaseDialogScreen } from './PurchaseDialog';
-import { at, flush, makeTimeline } from './testKit';
+import { at, flush, makePayKit } from './testKit';
 
 // The app's own services are never used here; the card SDK has no native side in tests.
 jest.mock('./appPurchaseDeps', () => ({ appPayDeps: jest.fn() }));
@@ -18,28 +15,7 @@ jest.mock('../../../navigation/dialogs', () => ({
 }));
 
 function setup() {
-  const kit = makeTimeline();
-  const sheet = new FakePaymentSheet();
-  sheet.presentOutcome = undefined;
-  const deps: PayDeps = {
-    appState: kit.appState,
-    createPaymentIntent: jest.fn(async () => ok('secret')),
-    createOrderAlipay: jest.fn(async () => ok('QM1')),
-    getUserInfo: jest.fn(async () => ok(kit.appState.userInfo)),
-    paymentSheet: sheet,
-    reportError: kit.reportError,
-    translate: kit.translate,
-    closePurchaseDialog: jest.fn(),
-    returnUrl: () => 'quillmoor://h/alipayreturn',
-    setTimeout: jest.fn(),
-    gatewaySettings: () => ({
-      gatewayOrigin: 'https://g.test',
-      merchantId: '1',
-      merchantKey: 'k'.repeat(32),
-      backendOrigin: 'https://b.test',
-    }),
-    openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
-  };
+  const { deps, sheet, ...kit } = makePayKit();
   const props = {
     route: { key: 'Purchase-1', name: 'Purchase', params: { dialogId: 'Purchase-7' } },
     navigation: {},

@@ -1,33 +1,7 @@
-import { ok } from '../../../api/common/result';
-import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
-import { _pay, type PayDeps } from './payHandler';
-import { flush, makeTimeline } from './testKit';
+import { _pay } from './payHandler';
+import { flush, makePayKit } from './testKit';
 
-function setup() {
-  const kit = makeTimeline();
-  const sheet = new FakePaymentSheet();
-  sheet.presentOutcome = undefined;
-  const deps: PayDeps = {
-    appState: kit.appState,
-    createPaymentIntent: jest.fn(async () => ok('secret')),
-    createOrderAlipay: jest.fn(async () => ok('QM1')),
-    getUserInfo: jest.fn(async () => ok(kit.appState.userInfo)),
-    paymentSheet: sheet,
-    reportError: kit.reportError,
-    translate: kit.translate,
-    closePurchaseDialog: jest.fn(),
-    returnUrl: () => 'quillmoor://h/alipayreturn',
-    setTimeout: jest.fn(),
-    gatewaySettings: () => ({
-      gatewayOrigin: 'https://g.test',
-      merchantId: '1',
-      merchantKey: 'k'.repeat(32),
-      backendOrigin: 'https://b.test',
-    }),
-    openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
-  };
-  return { ...kit, deps, sheet };
-}
+const setup = makePayKit;
 
 test('currency 2 pays the euro price of the plan by card', async () => {
   const t = setup();

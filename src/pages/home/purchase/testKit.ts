@@ -1,10 +1,12 @@
 // Shared set-up for the purchase tests: a state of its own and a timeline of what the
 // user would notice, in order.
-import type { Result } from '../../../api/common/result';
+import { ok, type Result } from '../../../api/common/result';
 import { LocationInfo, UserInfo, type Instant } from '../../../api/user/records';
 import { FakeDeviceInfo } from '../../../platform/deviceInfo/fake';
+import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
 import { FakeSecureStore } from '../../../platform/secureStore/fake';
 import { AppState } from '../../../provider/appState';
+import type { PayDeps } from './payHandler';
 
 export const at = (epochMicros: number): Instant => ({ epochMicros, isUtc: true });
 
@@ -56,4 +58,31 @@ export function deferredCall<T>() {
 /** Lets pending promise callbacks run (works under fake timers too). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+/** A timeline with pay-handler dependencies that succeed, a sheet that waits to be settled. */
+export function makePayKit() {
+  const kit = makeTimeline();
+  const sheet = new FakePaymentSheet();
+  sheet.presentOutcome = undefined;
+  const deps: PayDeps = {
+    appState: kit.appState,
+    createPaymentIntent: jest.fn(async () => ok('secret')),
+    createOrderAlipay: jest.fn(async () => ok('QM1')),
+    getUserInfo: jest.fn(async () => ok(kit.appState.userInfo)),
+    paymentSheet: sheet,
+    reportError: kit.reportError,
+    translate: kit.translate,
+    closePurchaseDialog: jest.fn(),
+    returnUrl: () => 'quillmoor://h/alipayreturn',
+    setTimeout: jest.fn(),
+    gatewaySettings: () => ({
+      gatewayOrigin: 'https://g.test',
+      merchantId: '1',
+      merchantKey: 'k'.repeat(32),
+      backendOrigin: 'https://b.test',
+    }),
+    openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
+  };
+  return { ...kit, deps, sheet };
 }
