@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,21 +23,8 @@ import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
 import { AppRoutes, initialLocation, initialRoutes } from './router';
+import { StartupGate, type StartupSteps } from './startup';
 import { navigationTheme } from './theme';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Shown in place of the app when start-up cannot go on. */
-function StartupErrorScreen({ text }: { text: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.error} testID="startup-error">
-      <Text style={styles.errorTitle}>Error</Text>
-      <Text style={styles.errorText}>{text}</Text>
-    </ScrollView>
-  );
-}
 
 /** The root: keeps nothing of its own; listens for deep links for the life of the process. */
 function MyApp({ publishableKey }: { publishableKey: string }) {
@@ -71,43 +58,24 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   );
 }
 
-type Phase =
-  { kind: 'starting' } | { kind: 'ready'; publishableKey: string } | { kind: 'failed'; text: string };
+const steps: StartupSteps = {
+  settings: getSettings,
+  initLocalization: () => initLocalization(deviceLocaleTag()),
+  addErrorHandler,
+  initCardPayments,
+};
 
-/** Runs the start-up steps in order; the root replaces it once they are done. */
-async function startUp(): Promise<Phase> {
-  try {
-    const settings = getSettings();
-    await initLocalization(deviceLocaleTag());
-    addErrorHandler();
-    await initCardPayments(settings.stripePublishableKey);
-    return { kind: 'ready', publishableKey: settings.stripePublishableKey };
-  } catch (error) {
-    return { kind: 'failed', text: errorText(error) };
-  }
-}
-
-function Startup() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  useEffect(() => {
-    void startUp().then(setPhase);
-  }, []);
-  if (phase.kind === 'failed') return <StartupErrorScreen text={phase.text} />;
-  if (phase.kind === 'starting') return <View style={styles.splash} />;
-  return <MyApp publishableKey={phase.publishableKey} />;
+function Root() {
+  return <StartupGate steps={steps} app={(publishableKey) => <MyApp publishableKey={publishableKey} />} />;
 }
 
 /** The entry point. The root component is registered at once; the platform needs that. */
 export function main(): void {
   installCryptoPolyfill();
   checkServices(nativeServiceProbes, (line) => console.log(line));
-  registerRootComponent(Startup);
+  registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, backgroundColor: '#121212' },
-  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#B00020' },
-  errorTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  errorText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+export interface StartupSteps {
+  /** Validated settings; throws on a bad one. Gives the card SDK's publishable key. */
+  readonly settings: () => { readonly stripePublishableKey: string };
+  readonly initLocalization: () => Promise<unknown>;
+  readonly addErrorHandler: () => void;
+  readonly initCardPayments: (publishableKey: string) => Promise<void>;
+}
+
+export type StartupPhase =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready'; readonly publishableKey: string }
+  | { readonly kind: 'failed'; readonly text: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The start-up steps, in order: localisation is awaited before the HTTP client exists,
+ * then the card SDK gets its key. A failure ends start-up with its text.
+ */
+export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
+  try {
+    const { stripePublishableKey } = steps.settings();
+    await steps.initLocalization();
+    steps.addErrorHandler();
+    await steps.initCardPayments(stripePublishableKey);
+    return { kind: 'ready', publishableKey: stripePublishableKey };
+  } catch (error) {
+    return { kind: 'failed', text: errorText(error) };
+  }
+}
+
+/** Shown in place of the app when start-up cannot go on. */
+export function StartupErrorScreen({ text }: { text: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.error} testID="startup-error">
+      <Text style={styles.title}>Error</Text>
+      <Text style={styles.text}>{text}</Text>
+    </ScrollView>
+  );
+}
+
+/** Runs start-up once, then shows the app or the failure. */
+export function StartupGate({
+  steps,
+  app,
+}: {
+  steps: StartupSteps;
+  app: (publishableKey: string) => ReactNode;
+}) {
+  const [phase, setPhase] = useState<StartupPhase>({ kind: 'starting' });
+  useEffect(() => {
+    void runStartup(steps).then(setPhase);
+  }, [steps]);
+  if (phase.kind === 'failed') return <StartupErrorScreen text={phase.text} />;
+  if (phase.kind === 'starting') return <View style={styles.splash} />;
+  return app(phase.publishableKey);
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: '#121212' },
+  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#B00020' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
