@@ -13,6 +13,7 @@ import { getSettings } from './config';
 import { listenForDeepLinks } from './deepLinkHandler';
 import { initLocalization, translate } from './i18n';
 import { closeTopRouteAboveHome } from './navigation/dialogs';
+import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef } from './navigation/routes';
 import { listenForBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
@@ -22,7 +23,7 @@ import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
-import { AppRoutes, initialLocation, initialRoutes } from './router';
+import { AppRoutes } from './router';
 import { StartupGate, type StartupSteps } from './startup';
 import { navigationTheme } from './theme';
 

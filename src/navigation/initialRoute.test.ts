@@ -1,4 +1,4 @@
-import { initialLocation, initialRoutes } from './router';
+import { initialLocation, initialRoutes } from './initialRoute';
 
 test.each([
   [null, '/home'],
