@@ -52,7 +52,9 @@ export function HomePage({ navigation, deps = appConnectionDeps }: HomePageProps
   const actions = useMemo<HomeActions>(
     () => ({
       purchase: () => {
-        void purchase();
+        // The gateway's return page refreshes through this screen's own refresh.
+        const controller = controllerRef.current;
+        void purchase(controller ? { refreshUserInfo: () => controller._refreshUserInfo() } : {});
       },
       changeLocation: () => {
         void _changeLocation(services.appState);
