@@ -1,7 +1,8 @@
-import type { VpnConnectOptions, VpnService } from './types';
+import type { VpnConnectOptions, VpnService, VpnStateDetail, VpnStateListener } from './types';
 
 export type VpnCall =
   | { readonly op: 'prepare' }
+  | { readonly op: 'needsConsent' }
   | { readonly op: 'connect'; readonly options: VpnConnectOptions }
   | { readonly op: 'disconnect' };
 
@@ -11,7 +12,8 @@ export class FakeVpnService implements VpnService {
   failPrepare: Error | undefined;
   failConnect: Error | undefined;
   failDisconnect: Error | undefined;
-  private readonly _listeners = new Set<(state: number) => void>();
+  consentNeeded = false;
+  private readonly _listeners = new Set<(state: number, detail: VpnStateDetail) => void>();
 
   get listenerCount(): number {
     return this._listeners.size;
@@ -27,6 +29,11 @@ export class FakeVpnService implements VpnService {
     return true;
   }
 
+  async needsConsent(): Promise<boolean> {
+    this.calls.push({ op: 'needsConsent' });
+    return this.consentNeeded;
+  }
+
   async connect(options: VpnConnectOptions): Promise<void> {
     this.calls.push({ op: 'connect', options });
     if (this.failConnect) throw this.failConnect;
@@ -37,9 +44,9 @@ export class FakeVpnService implements VpnService {
     if (this.failDisconnect) throw this.failDisconnect;
   }
 
-  onState(listener: (state: number) => void): () => void {
+  onState(listener: VpnStateListener): () => void {
     // Wrapped so that one function subscribed twice counts twice, as with a real stream.
-    const entry = (state: number) => listener(state);
+    const entry = (state: number, detail: VpnStateDetail) => listener(state, detail);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
@@ -47,7 +54,7 @@ export class FakeVpnService implements VpnService {
   }
 
   /** Delivers a state to every current listener, in subscription order. */
-  emit(state: number): void {
-    for (const listener of [...this._listeners]) listener(state);
+  emit(state: number, detail: VpnStateDetail = {}): void {
+    for (const listener of [...this._listeners]) listener(state, detail);
   }
 }

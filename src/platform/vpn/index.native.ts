@@ -3,9 +3,9 @@ import QuillmoorVpn, {
   type VpnStateEvent,
   type VpnSubscription,
 } from '../../../modules/quillmoor-vpn';
-import { VpnState, type VpnService } from './types';
+import { VpnState, type VpnService, type VpnStateListener } from './types';
 
-type Listener = (state: number) => void;
+type Listener = VpnStateListener;
 
 function toVpnState(code: unknown): VpnState | undefined {
   return typeof code === 'number' &&
@@ -32,7 +32,7 @@ export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnSe
   function deliver(state: VpnState): void {
     if (state !== VpnState.error) lastState = state;
     waiting.clear();
-    for (const listener of [...listeners]) listener(state);
+    for (const listener of [...listeners]) listener(state, {});
   }
 
   function onEvent(event: VpnStateEvent): void {
@@ -55,7 +55,7 @@ export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnSe
     waiting.add(listener);
     queueMicrotask(() => {
       if (!waiting.delete(listener) || !listeners.has(listener) || lastState === undefined) return;
-      listener(lastState);
+      listener(lastState, {});
     });
   }
 
@@ -68,6 +68,8 @@ export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnSe
         return false;
       }
     },
+
+    needsConsent: async () => false,
 
     connect: async ({ server, username, password }) => {
       if (!native) {

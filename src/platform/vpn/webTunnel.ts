@@ -1,4 +1,4 @@
-import { VpnState, type VpnConnectOptions, type VpnService } from './types';
+import { VpnState, type VpnConnectOptions, type VpnService, type VpnStateListener } from './types';
 
 // A simulated tunnel for the web build: the development backend plays the VPN server,
 // checks the credentials and can drop the tunnel. Requests are started by the caller
@@ -39,6 +39,10 @@ export class WebTunnelService implements VpnService {
 
   async prepare(): Promise<boolean> {
     return true;
+  }
+
+  async needsConsent(): Promise<boolean> {
+    return false;
   }
 
   async connect(options: VpnConnectOptions): Promise<void> {
@@ -85,8 +89,8 @@ export class WebTunnelService implements VpnService {
     if (generation === this._generation) this._emit(VpnState.disconnected);
   }
 
-  onState(listener: (state: number) => void): () => void {
-    const entry = (state: number) => listener(state);
+  onState(listener: VpnStateListener): () => void {
+    const entry = (state: number) => listener(state, {});
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
