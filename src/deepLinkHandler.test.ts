@@ -1,7 +1,7 @@
 import type { Result } from './api/common/result';
 import { UserInfo } from './api/user/records';
 import { listenForDeepLinks } from './deepLinkHandler';
-import { FakeDeepLinks } from './platform/deepLinks/fake';
+import { FakeDeepLinks } from '../test/fakes/deepLinks';
 
 const record = (uuid: string) => new UserInfo(uuid, undefined, undefined, undefined, []);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { UserInfo } from '../api/user/records';
 import { DEVICE_ID_KEY } from '../global/storage';
-import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
-import { FakeSecureStore } from '../platform/secureStore/fake';
+import { FakeDeviceInfo } from '../../test/fakes/deviceInfo';
+import { FakeSecureStore } from '../../test/fakes/secureStore';
 import { VpnState } from '../platform/vpn/types';
 import { AppState } from './appState';
 

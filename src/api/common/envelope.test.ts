@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { nodeEnvelope } from '../testing/nodeEnvelope';
+import { nodeEnvelope } from '../../../test/backend/nodeEnvelope';
 import { createEnvelope } from './envelope';
 
 const CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';

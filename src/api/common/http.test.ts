@@ -7,8 +7,8 @@ import {
   startScriptedBackend,
   type ScriptedBackend,
   type ScriptedReply,
-} from '../testing/backendServer';
-import { nodeEnvelope } from '../testing/nodeEnvelope';
+} from '../../../test/backend/scriptedServer';
+import { nodeEnvelope } from '../../../test/backend/nodeEnvelope';
 import { createEnvelope } from './envelope';
 import { AppErrorEvent, eventBus } from './events';
 import { addErrorHandler, callBackend, configureBackend, type Reader } from './http';

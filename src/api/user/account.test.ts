@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { setUpCallHarness } from '../testing/callHarness';
+import { setUpCallHarness } from '../../../test/backend/callHarness';
 import { getSelectedServerByLocation, getUserInfo } from './account';
 import { ServerInfo, UserInfo } from './records';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { setUpCallHarness } from '../testing/callHarness';
+import { setUpCallHarness } from '../../../test/backend/callHarness';
 import { createOrderAlipay, createPaymentIntent } from './orders';
 
 const h = setUpCallHarness('3a5c77de');

@@ -4,15 +4,15 @@ import type { Result } from '../../api/common/result';
 import type { UserInfo } from '../../api/user/records';
 import { DEVICE_ID_KEY } from '../../global/storage';
 import { initLocalization, translate } from '../../i18n';
-import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
-import { FakeVpnService } from '../../platform/vpn/fake';
+import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
+import { FakeAppLifecycle } from '../../../test/fakes/lifecycle';
+import { FakeSecureStore } from '../../../test/fakes/secureStore';
+import { FakeVpnService } from '../../../test/fakes/vpn';
 import { AppState } from '../../provider/appState';
 import type { ConnectionDeps } from './connectionController';
 import { HomePage } from './HomePage';
 import { colors } from './homeRules';
-import { activeAccount, server } from './testing/records';
+import { activeAccount, server } from '../../../test/fixtures/records';
 
 // The app's own services are not loaded here; each test gives fakes.
 jest.mock('./homeDeps', () => ({ appConnectionDeps: jest.fn() }));

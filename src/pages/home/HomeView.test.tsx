@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalization, translate } from '../../i18n';
-import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
+import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
 import { colors } from './homeRules';
 import { HomeView, type HomeActions } from './HomeView';
-import { account, activeAccount, instantAt, locations } from './testing/records';
+import { account, activeAccount, instantAt, locations } from '../../../test/fixtures/records';
 
 beforeAll(async () => {
   await initLocalization('en-US');

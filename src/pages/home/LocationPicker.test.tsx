@@ -4,7 +4,7 @@ import { initLocalization } from '../../i18n';
 import { closeDialog, settleDialog } from '../../navigation/dialogs';
 import { AppState } from '../../provider/appState';
 import { LocationPickerScreen } from './LocationPicker';
-import { activeAccount } from './testing/records';
+import { activeAccount } from '../../../test/fixtures/records';
 
 jest.mock('../../navigation/dialogs', () => ({ closeDialog: jest.fn(), settleDialog: jest.fn() }));
 

@@ -1,5 +1,5 @@
-import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
+import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { AppState } from '../../provider/appState';
 import { _changeLocation } from './changeLocation';
 

@@ -1,13 +1,13 @@
 import type { Result } from '../../api/common/result';
 import type { ServerInfo, UserInfo } from '../../api/user/records';
-import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
-import { FakeVpnService } from '../../platform/vpn/fake';
+import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
+import { FakeAppLifecycle } from '../../../test/fakes/lifecycle';
+import { FakeSecureStore } from '../../../test/fakes/secureStore';
+import { FakeVpnService } from '../../../test/fakes/vpn';
 import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
 import { ConnectionController, type ConnectionDeps } from './connectionController';
-import { account, activeAccount, locations, server } from './testing/records';
+import { account, activeAccount, locations, server } from '../../../test/fixtures/records';
 
 const EAP_USER = 'QWERTY';
 

@@ -11,7 +11,7 @@ import {
   type MainAction,
 } from './homeRules';
 import type { Instant } from '../../api/user/records';
-import { instantAt, locations } from './testing/records';
+import { instantAt, locations } from '../../../test/fixtures/records';
 
 const tr = (key: string) => `<${key}>`;
 const NOW = instantAt('2030-05-01T12:00:00Z');

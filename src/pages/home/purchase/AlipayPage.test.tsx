@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PaymentWebViewProps } from '../../../platform/webView/types';
-import { FakeUrlLauncher } from '../../../platform/urlLauncher/fake';
+import { FakeUrlLauncher } from '../../../../test/fakes/urlLauncher';
 import { AlipayPageScreen } from './AlipayPage';
 import type { PaymentPageDeps } from './paymentPage';
 

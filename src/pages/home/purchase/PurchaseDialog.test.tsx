@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { UserInfo } from '../../../api/user/records';
 import { PurchaseDialogScreen } from './PurchaseDialog';
-import { at, flush, makePayKit } from './testKit';
+import { at, flush, makePayKit } from '../../../../test/purchaseKit';
 
 // The app's own services are never used here; the card SDK has no native side in tests.
 jest.mock('./appPurchaseDeps', () => ({ appPayDeps: jest.fn() }));

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { fail, ok } from '../../../api/common/result';
 import { payByAlipay, type AlipayCheckoutDeps, type GatewaySettings } from './alipayCheckout';
-import { flush, makeTimeline } from './testKit';
+import { flush, makeTimeline } from '../../../../test/purchaseKit';
 
 const SETTINGS: GatewaySettings = {
   gatewayOrigin: 'https://pay.example.test',

@@ -1,7 +1,7 @@
 import { fail, ok } from '../../../api/common/result';
-import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
+import { FakePaymentSheet } from '../../../../test/fakes/paymentSheet';
 import { CARD_SUCCESS_DELAY_MS, payByCard, type CardPaymentDeps } from './cardPayment';
-import { account, flush, makeTimeline } from './testKit';
+import { account, flush, makeTimeline } from '../../../../test/purchaseKit';
 
 const INPUT = { nameKey: '1_month_access', amount: 499, planId: '1_month' } as const;
 

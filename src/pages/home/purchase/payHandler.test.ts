@@ -1,5 +1,5 @@
 import { _pay } from './payHandler';
-import { flush, makePayKit } from './testKit';
+import { flush, makePayKit } from '../../../../test/purchaseKit';
 
 const setup = makePayKit;
 

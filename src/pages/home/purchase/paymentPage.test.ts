@@ -1,4 +1,4 @@
-import { FakeUrlLauncher } from '../../../platform/urlLauncher/fake';
+import { FakeUrlLauncher } from '../../../../test/fakes/urlLauncher';
 import { createPaymentPageHandlers } from './paymentPage';
 
 function setup(canOpen = true) {

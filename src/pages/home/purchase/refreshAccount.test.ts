@@ -1,6 +1,6 @@
 import { fail, ok } from '../../../api/common/result';
 import { refreshUserInfoWith } from './refreshAccount';
-import { account, makeTimeline } from './testKit';
+import { account, makeTimeline } from '../../../../test/purchaseKit';
 
 test('success: checking, the record, the first location, then checking cleared', async () => {
   const t = makeTimeline();

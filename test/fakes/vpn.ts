@@ -1,4 +1,4 @@
-import type { VpnConnectOptions, VpnService, VpnStateDetail, VpnStateListener } from './types';
+import type { VpnConnectOptions, VpnService, VpnStateDetail, VpnStateListener } from '../../src/platform/vpn/types';
 
 export type VpnCall =
   | { readonly op: 'prepare' }

@@ -1,10 +1,10 @@
 // Shared set-up for tests of the backend calls: a scripted local backend, the app's
 // client pointed at it, and helpers to seal answers and open requests. Test-only.
 
-import { initLocalization, translate } from '../../i18n';
-import { createEnvelope } from '../common/envelope';
-import { configureBackend } from '../common/http';
-import { startScriptedBackend, type ScriptedBackend, type ScriptedReply } from './backendServer';
+import { initLocalization, translate } from '../../src/i18n';
+import { createEnvelope } from '../../src/api/common/envelope';
+import { configureBackend } from '../../src/api/common/http';
+import { startScriptedBackend, type ScriptedBackend, type ScriptedReply } from './scriptedServer';
 import { nodeEnvelope, type NodeEnvelope } from './nodeEnvelope';
 
 export const TEST_CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';

@@ -1,4 +1,4 @@
-import type { DeepLinks } from './types';
+import type { DeepLinks } from '../../src/platform/deepLinks/types';
 
 export class FakeDeepLinks implements DeepLinks {
   private readonly listeners = new Set<(url: string) => void>();

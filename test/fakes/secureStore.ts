@@ -1,4 +1,4 @@
-import type { SecureStore } from './types';
+import type { SecureStore } from '../../src/platform/secureStore/types';
 
 /** In-memory store for tests; reads and writes can be made to fail. */
 export class FakeSecureStore implements SecureStore {

@@ -1,4 +1,4 @@
-import type { PaymentSheet, PaymentSheetParams } from './types';
+import type { PaymentSheet, PaymentSheetParams } from '../../src/platform/paymentSheet/types';
 
 type Outcome = { kind: 'ok' } | { kind: 'fail'; error: Error };
 

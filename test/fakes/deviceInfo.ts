@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './types';
+import type { DeviceInfo } from '../../src/platform/deviceInfo/types';
 
 export class FakeDeviceInfo implements DeviceInfo {
   lookups = 0;

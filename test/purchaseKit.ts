@@ -1,12 +1,12 @@
 // Shared set-up for the purchase tests: a state of its own and a timeline of what the
 // user would notice, in order.
-import { ok, type Result } from '../../../api/common/result';
-import { LocationInfo, UserInfo, type Instant } from '../../../api/user/records';
-import { FakeDeviceInfo } from '../../../platform/deviceInfo/fake';
-import { FakePaymentSheet } from '../../../platform/paymentSheet/fake';
-import { FakeSecureStore } from '../../../platform/secureStore/fake';
-import { AppState } from '../../../provider/appState';
-import type { PayDeps } from './payHandler';
+import { ok, type Result } from '../src/api/common/result';
+import { LocationInfo, UserInfo, type Instant } from '../src/api/user/records';
+import { FakeDeviceInfo } from './fakes/deviceInfo';
+import { FakePaymentSheet } from './fakes/paymentSheet';
+import { FakeSecureStore } from './fakes/secureStore';
+import { AppState } from '../src/provider/appState';
+import type { PayDeps } from '../src/pages/home/purchase/payHandler';
 
 export const at = (epochMicros: number): Instant => ({ epochMicros, isUtc: true });
 

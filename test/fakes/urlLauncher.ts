@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './types';
+import type { UrlLauncher } from '../../src/platform/urlLauncher/types';
 
 /** A launcher for tests: answers canLaunch by a rule and records what it opened. */
 export class FakeUrlLauncher implements UrlLauncher {

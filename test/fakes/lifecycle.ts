@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleListener, LifecycleState } from './types';
+import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../src/platform/lifecycle/types';
 
 /** Lifecycle for tests: emit() delivers a state to every listener not yet disposed. */
 export class FakeAppLifecycle implements AppLifecycle {
