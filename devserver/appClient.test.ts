@@ -23,7 +23,7 @@ let subscription: Subscription;
 beforeAll(async () => {
   await initLocalization('en');
   kit = await startKit();
-  const appState = AppState.createForTest({
+  const appState = new AppState({
     store: new FakeSecureStore(),
     device: new FakeDeviceInfo(DEVICE),
   });

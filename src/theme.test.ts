@@ -1,12 +1,15 @@
-import { colorsFromSeed, SEED_COLOR } from './theme';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-test('the scheme is generated from the seed, not hand-picked', () => {
-  const orange = colorsFromSeed(SEED_COLOR);
-  const blue = colorsFromSeed('#0167B3');
-  for (const value of Object.values(orange)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
-  expect(orange.primary).not.toBe(blue.primary);
-  // A deep-orange seed gives a warm primary: more red than blue.
-  const red = parseInt(orange.primary.slice(1, 3), 16);
-  const blueChannel = parseInt(orange.primary.slice(5, 7), 16);
-  expect(red).toBeGreaterThan(blueChannel);
+import { appColors, SEED_COLOR } from './theme';
+
+test('the scheme constants are the generator’s dark scheme of the seed', () => {
+  const dark = themeFromSourceColor(argbFromHex(SEED_COLOR)).schemes.dark;
+  expect(appColors).toEqual({
+    primary: hexFromArgb(dark.primary),
+    onPrimary: hexFromArgb(dark.onPrimary),
+    surface: hexFromArgb(dark.surface),
+    surfaceContainer: hexFromArgb(dark.surfaceVariant),
+    onSurface: hexFromArgb(dark.onSurface),
+    outline: hexFromArgb(dark.outline),
+  });
 });

@@ -18,7 +18,7 @@ export function account(expiredMicros: number, locations = 0): UserInfo {
 export function makeTimeline() {
   const store = new FakeSecureStore();
   const device = new FakeDeviceInfo('0011223344556677');
-  const appState = AppState.createForTest({ store, device });
+  const appState = new AppState({ store, device });
   const events: string[] = [];
   let last = appState.getSnapshot();
   appState.subscribe(() => {

@@ -1,11 +1,11 @@
+import { Listeners } from '../lib/observable';
+
 export interface Toast {
   readonly id: number;
   readonly msg: string;
 }
 
 export const TOAST_DURATION_MS = 2000;
-
-type Listener = () => void;
 
 /**
  * Visible toasts, oldest first. Every message gets its own toast for about two seconds;
@@ -14,7 +14,7 @@ type Listener = () => void;
 export class ToastStore {
   private toasts: readonly Toast[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   show(msg: string, durationMs = TOAST_DURATION_MS): void {
     const toast = { id: this.nextId++, msg };
@@ -28,15 +28,10 @@ export class ToastStore {
 
   getSnapshot = (): readonly Toast[] => this.toasts;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

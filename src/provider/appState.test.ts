@@ -8,7 +8,7 @@ import { AppState } from './appState';
 function setup() {
   const store = new FakeSecureStore();
   const device = new FakeDeviceInfo('9774d56d682e549c');
-  const state = AppState.createForTest({ store, device });
+  const state = new AppState({ store, device });
   const notified: string[] = [];
   state.subscribe(() => notified.push(state.uniqueDeviceId));
   return { store, device, state, notified };

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { UserInfo } from '../api/user/records';
 import { DEVICE_ID_KEY, storage } from '../global/storage';
+import { Listeners } from '../lib/observable';
 import { deviceInfo } from '../platform/deviceInfo';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -26,8 +27,6 @@ export interface AppStateDeps {
   readonly device: DeviceInfo;
 }
 
-type Listener = () => void;
-
 /**
  * The one shared application state. Every setter stores, then notifies synchronously.
  * Screens read it through useAppState (useSyncExternalStore).
@@ -44,26 +43,18 @@ export class AppState {
   private _isPaying = false;
   private _currency = 1;
 
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   private _snapshot: AppStateSnapshot;
 
-  private constructor(private readonly _deps: AppStateDeps) {
+  /** A store over the given services; the app has one, `AppState.instance`. */
+  constructor(private readonly _deps: AppStateDeps) {
     this._snapshot = this._makeSnapshot();
   }
 
-  /** The process-wide instance, created at first access. */
+  /** The process-wide instance over the platform's services, created at first access. */
   static get instance(): AppState {
-    AppState._appState ??= AppState._internal({ store: storage, device: deviceInfo });
+    AppState._appState ??= new AppState({ store: storage, device: deviceInfo });
     return AppState._appState;
-  }
-
-  private static _internal(deps: AppStateDeps): AppState {
-    return new AppState(deps);
-  }
-
-  /** A separate instance with its own services, for tests. */
-  static createForTest(deps: AppStateDeps): AppState {
-    return AppState._internal(deps);
   }
 
   get vpnState(): VpnState {
@@ -144,12 +135,7 @@ export class AppState {
     this._notify();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   getSnapshot = (): AppStateSnapshot => this._snapshot;
 
@@ -168,7 +154,7 @@ export class AppState {
 
   private _notify(): void {
     this._snapshot = this._makeSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { homeColors } from './homeTheme';
+import { homeColors } from '../../theme';
 
 interface HomeHeaderProps {
   readonly title: string;

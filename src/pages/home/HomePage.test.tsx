@@ -11,7 +11,7 @@ import { FakeVpnService } from '../../../test/fakes/vpn';
 import { AppState } from '../../provider/appState';
 import type { ConnectionDeps } from './connectionController';
 import { HomePage } from './HomePage';
-import { colors } from './homeRules';
+import { stateColors as colors } from '../../theme';
 import { activeAccount, server } from '../../../test/fixtures/records';
 
 // The app's own services are not loaded here; each test gives fakes.
@@ -40,7 +40,7 @@ function services() {
   const store = new FakeSecureStore();
   // A stored identifier: no store write and no late notification after the test.
   store.entries.set(DEVICE_ID_KEY, '0123456789abcdef');
-  const appState = AppState.createForTest({ store, device: new FakeDeviceInfo() });
+  const appState = new AppState({ store, device: new FakeDeviceInfo() });
   let answer: (r: Result<UserInfo>) => void = () => undefined;
   const account = new Promise<Result<UserInfo>>((resolve) => {
     answer = resolve;

@@ -5,7 +5,7 @@ import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
 import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
-import { colors } from './homeRules';
+import { stateColors as colors } from '../../theme';
 import { HomeView, type HomeActions } from './HomeView';
 import { account, activeAccount, instantAt, locations } from '../../../test/fixtures/records';
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 function stateWith(set: (s: AppState) => void) {
-  const appState = AppState.createForTest({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
+  const appState = new AppState({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
   set(appState);
   return appState.getSnapshot();
 }

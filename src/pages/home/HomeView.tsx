@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStateSnapshot } from '../../provider/appState';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../../components/ActionButton';
 import { HomeHeader } from './HomeHeader';
+import { isExpired } from './expiry';
 import {
-  isExpired,
   locationName,
   mainButtonAction,
   mainButtonView,
@@ -13,9 +13,9 @@ import {
   validTill,
   type MainAction,
 } from './homeRules';
-import { homeColors } from './homeTheme';
+import { homeColors } from '../../theme';
 import { CardValue, InfoCard } from './InfoCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../components/PullToRefresh';
 
 export interface HomeActions {
   purchase(): void;

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { slideUpDialogOptions } from '../../navigation/transitions';
 import { useDialogSettle } from '../../navigation/useDialogSettle';
 import { useAppState } from '../../provider/appState';
-import { homeColors } from './homeTheme';
+import { homeColors } from '../../theme';
 import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRules';
 
 export const locationPickerRouteOptions = slideUpDialogOptions;

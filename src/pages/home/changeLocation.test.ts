@@ -4,7 +4,7 @@ import { AppState } from '../../provider/appState';
 import { _changeLocation } from './changeLocation';
 
 function appState() {
-  return AppState.createForTest({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
+  return new AppState({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
 }
 
 test.each<[string, number | undefined, number, number]>([

@@ -27,7 +27,7 @@ function deferred<T>(): Deferred<T> {
 function setup(overrides: Partial<ConnectionDeps> = {}) {
   const store = new FakeSecureStore();
   const device = new FakeDeviceInfo();
-  const appState = AppState.createForTest({ store, device });
+  const appState = new AppState({ store, device });
   const vpn = new FakeVpnService();
   const lifecycle = new FakeAppLifecycle();
   const userInfoResults: Result<UserInfo>[] = [];

@@ -1,8 +1,7 @@
 import { initLocalization, translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
+import { stateColors as colors } from '../../theme';
 import {
-  colors,
-  isExpired,
   locationName,
   mainButtonAction,
   mainButtonView,
@@ -15,26 +14,6 @@ import { instantAt, locations } from '../../../test/fixtures/records';
 
 const tr = (key: string) => `<${key}>`;
 const NOW = instantAt('2030-05-01T12:00:00Z');
-
-describe('isExpired', () => {
-  test.each([
-    ['expiry equal to now', NOW, NOW, true],
-    ['expiry one microsecond after now', instantAt('2030-05-01T12:00:00Z', 1), NOW, false],
-    ['expiry one microsecond before now', instantAt('2030-05-01T12:00:00Z', -1), NOW, true],
-    ['no server time', instantAt('2031-01-01T00:00:00Z'), undefined, true],
-    ['no expiry', undefined, NOW, true],
-    ['neither', undefined, undefined, true],
-  ])('%s', (_name, expiredTime, now, expected) => {
-    expect(isExpired({ expiredTime, now })).toBe(expected);
-  });
-
-  test('ignores the device clock: past by the server, future by the device', () => {
-    const server = instantAt('2099-01-01T00:00:00Z');
-    const expiry = instantAt('2098-12-31T23:59:59Z');
-    expect(Date.now() * 1000).toBeLessThan(expiry.epochMicros);
-    expect(isExpired({ expiredTime: expiry, now: server })).toBe(true);
-  });
-});
 
 describe('validTill', () => {
   // Instants built from local wall-clock times, so the expected texts hold in any zone.

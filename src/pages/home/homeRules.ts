@@ -1,34 +1,11 @@
-import { format } from 'date-fns';
-
-import type { Instant, LocationInfo, UserInfo } from '../../api/user/records';
+import type { LocationInfo, UserInfo } from '../../api/user/records';
 import { VpnState } from '../../platform/vpn/types';
+import { stateColors as colors } from '../../theme';
+import { formatLocal, isExpired } from './expiry';
 
 // What the home screen shows, worked out anew from the shared state on every redraw.
 
-export const colors = {
-  grey: '#9E9E9E',
-  green: '#008F51',
-  red: '#F44336',
-  expired: '#FF0000',
-  white: '#FFFFFF',
-} as const;
-
 type Translate = (key: string) => string;
-
-/**
- * Not expired only with both an expiry and the server's time, and the expiry strictly
- * after it, to the microsecond. The device's clock plays no part.
- */
-export function isExpired(info: Pick<UserInfo, 'expiredTime' | 'now'>): boolean {
-  const { expiredTime, now } = info;
-  if (!expiredTime || !now) return true;
-  return !(expiredTime.epochMicros > now.epochMicros);
-}
-
-/** The instant in the device's time zone, "yyyy-MM-dd HH:mm:ss". */
-export function formatLocal(instant: Instant): string {
-  return format(new Date(Math.floor(instant.epochMicros / 1000)), 'yyyy-MM-dd HH:mm:ss');
-}
 
 export interface ValidTill {
   readonly text: string;

@@ -1,6 +1,7 @@
 // The web stand-in's card sheet: a browser has no card SDK, so a development sheet asks
 // the development backend to settle the payment intent.
 import type { PaymentSheetParams } from './types';
+import { Listeners } from '../../lib/observable';
 
 export type CardOutcome = 'pay' | 'decline';
 
@@ -50,14 +51,12 @@ export const confirmWithDevBackend: Confirm = async (clientSecret, outcome) => {
   );
 };
 
-type Listener = () => void;
-
 /** One sheet at a time, shown by the host component while a present() waits. */
 export class DevCardSheet {
   private _params: PaymentSheetParams | undefined;
   private _shown: Shown | undefined;
   private _busy = false;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   private _snapshot: { request: SheetRequest | undefined; busy: boolean } = {
     request: undefined,
     busy: false,
@@ -113,12 +112,7 @@ export class DevCardSheet {
     shown.reject(new CardSheetCancelled());
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   getSnapshot = () => this._snapshot;
 
@@ -134,6 +128,6 @@ export class DevCardSheet {
       request: shown && { merchantDisplayName: shown.merchantDisplayName, clientSecret: shown.clientSecret },
       busy: this._busy,
     };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -9,12 +9,12 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
 import { useDialogSettle } from '../../../navigation/useDialogSettle';
 import { AppState, useAppState, type AppStateSnapshot, type PlanId } from '../../../provider/appState';
-import { Spinner } from '../Spinner';
+import { Spinner } from '../../../components/Spinner';
+import { purchaseColors as colors } from '../../../theme';
+import { expiryText, hasLapsed } from '../expiry';
 import { appPayDeps } from './appPurchaseDeps';
 import { _pay, type PayDeps } from './payHandler';
 import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, _productNames, priceText } from './plans';
-import { purchaseColors as colors } from './purchaseTheme';
-import { expiryText, validTillColor } from './validTill';
 
 // Slides up by one page height over 500 ms, ease-in-out; the barrier dims and does not close.
 export const purchaseRouteOptions = slideUpDialogOptions;
@@ -78,7 +78,7 @@ export function _buildPurchaseDialog(
         <View style={styles.gap} />
         <View
           testID="purchase-valid-till"
-          style={[styles.validTill, { backgroundColor: validTillColor(userInfo) }]}
+          style={[styles.validTill, { backgroundColor: hasLapsed(userInfo) ? colors.lapsed : colors.valid }]}
         >
           <Text style={styles.text}>{`${translate('valid_till')}:`}</Text>
           <Text testID="purchase-valid-till-value" style={[styles.text, styles.expiry]}>

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { homeColors } from './homeTheme';
+import { homeColors } from '../theme';
 import { PullRefreshModel } from './pullRefreshModel';
 import { HEADER_HEIGHT, lastUpdatedText, stateKey, type RefreshPhase } from './pullRefreshRules';
 import { Spinner } from './Spinner';

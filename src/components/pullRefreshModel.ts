@@ -1,3 +1,4 @@
+import { Listeners } from '../lib/observable';
 import {
   acceptsDrag,
   dragPhase,
@@ -35,7 +36,7 @@ export class PullRefreshModel {
   private _scrollY = 0;
   private _drag: { startedAtTop: boolean; base: number | null } | null = null;
   private _alive = true;
-  private readonly _listeners = new Set<() => void>();
+  private _listeners = new Listeners();
 
   constructor(
     private readonly _deps: PullRefreshDeps,
@@ -49,12 +50,7 @@ export class PullRefreshModel {
     this._refresh = refresh;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   getSnapshot = (): PullSnapshot => this._snapshot;
 
@@ -96,7 +92,7 @@ export class PullRefreshModel {
 
   dispose(): void {
     this._alive = false;
-    this._listeners.clear();
+    this._listeners = new Listeners();
   }
 
   private async _run(): Promise<void> {
@@ -131,6 +127,6 @@ export class PullRefreshModel {
 
   private _set(next: PullSnapshot): void {
     this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
