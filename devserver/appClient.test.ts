@@ -28,13 +28,17 @@ beforeAll(async () => {
     device: new FakeDeviceInfo(DEVICE),
   });
   await appState.loadUniqueDeviceId();
-  configureBackend({ appState, envelope: createEnvelope(settings.sharedConstant), origin: kit.origin });
+  const { origin } = kit;
+  configureBackend({
+    deviceId: () => appState.uniqueDeviceId,
+    envelope: createEnvelope(settings.sharedConstant),
+    origin: () => origin,
+  });
   addErrorHandler();
   subscription = eventBus().on(AppErrorEvent, (event) => events.push(event));
 });
 afterAll(async () => {
   subscription.cancel();
-  configureBackend();
   await kit.close();
 });
 beforeEach(async () => {

@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addErrorHandler } from './api/common/http';
+import { createEnvelope } from './api/common/envelope';
+import { addErrorHandler, configureBackend } from './api/common/http';
 import { getUserInfo } from './api/user/account';
 import { ToastHost } from './base/ToastHost';
 import { getSettings } from './config';
@@ -23,6 +24,7 @@ import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
+import { appConnection } from './pages/home/appConnection';
 import { AppRoutes } from './router';
 import { StartupGate, type StartupSteps } from './startup';
 import { navigationTheme } from './theme';
@@ -62,8 +64,15 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 const steps: StartupSteps = {
   settings: getSettings,
   initLocalization: () => initLocalization(deviceLocaleTag()),
+  configureBackend: () =>
+    configureBackend({
+      deviceId: () => AppState.instance.uniqueDeviceId,
+      origin: () => getSettings().backendOrigin,
+      envelope: createEnvelope(getSettings().sharedConstant),
+    }),
   addErrorHandler,
   initCardPayments,
+  startConnection: () => appConnection().start(),
 };
 
 function Root() {

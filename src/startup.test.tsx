@@ -14,11 +14,17 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       await Promise.resolve();
       order.push('localisation');
     },
+    configureBackend: () => {
+      order.push('backend');
+    },
     addErrorHandler: () => {
       order.push('error handlers');
     },
     initCardPayments: async (key) => {
       order.push(`card key ${key}`);
+    },
+    startConnection: () => {
+      order.push('connection');
     },
     ...overrides,
   };
@@ -28,7 +34,14 @@ function steps(overrides: Partial<StartupSteps> = {}) {
 test('the steps run in order, localisation awaited before the HTTP client exists', async () => {
   const { all, order } = steps();
   await expect(runStartup(all)).resolves.toEqual({ kind: 'ready', publishableKey: 'pk_test_abc' });
-  expect(order).toEqual(['settings', 'localisation', 'error handlers', 'card key pk_test_abc']);
+  expect(order).toEqual([
+    'settings',
+    'localisation',
+    'backend',
+    'error handlers',
+    'card key pk_test_abc',
+    'connection',
+  ]);
 });
 
 test('a translation file that cannot be loaded shows its failure instead of the app', async () => {

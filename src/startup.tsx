@@ -1,12 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { startupColors } from './theme';
+
 export interface StartupSteps {
   /** Validated settings; throws on a bad one. Gives the card SDK's publishable key. */
   readonly settings: () => { readonly stripePublishableKey: string };
   readonly initLocalization: () => Promise<unknown>;
+  /** Gives the backend client its device id source, origin and envelope. */
+  readonly configureBackend: () => void;
   readonly addErrorHandler: () => void;
   readonly initCardPayments: (publishableKey: string) => Promise<void>;
+  /** Follows the tunnel and the app's lifecycle for the life of the process. */
+  readonly startConnection: () => void;
 }
 
 export type StartupPhase =
@@ -20,14 +26,17 @@ function errorText(error: unknown): string {
 
 /**
  * The start-up steps, in order: localisation is awaited before the HTTP client exists,
- * then the card SDK gets its key. A failure ends start-up with its text.
+ * then the card SDK gets its key, then the connection control starts listening. A
+ * failure ends start-up with its text.
  */
 export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
   try {
     const { stripePublishableKey } = steps.settings();
     await steps.initLocalization();
+    steps.configureBackend();
     steps.addErrorHandler();
     await steps.initCardPayments(stripePublishableKey);
+    steps.startConnection();
     return { kind: 'ready', publishableKey: stripePublishableKey };
   } catch (error) {
     return { kind: 'failed', text: errorText(error) };
@@ -62,8 +71,8 @@ export function StartupGate({
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#121212' },
-  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#B00020' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  splash: { flex: 1, backgroundColor: startupColors.splash },
+  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: startupColors.error },
+  title: { color: startupColors.text, fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  text: { color: startupColors.text, fontSize: 14 },
 });

@@ -19,7 +19,7 @@ export function BasePage() {
       openNoticeDialog: (msg) => openDialog<NoticeResult>('Notice', { msg }),
     });
     const subscription = eventBus().on(AppErrorEvent, (event) => {
-      void presenter._showDialog(event.code, event.msg);
+      void presenter.showDialog(event.code, event.msg);
     });
     return () => {
       mounted = false;

@@ -23,7 +23,7 @@ export class NoticePresenter {
 
   constructor(private readonly deps: NoticeDeps) {}
 
-  async _showDialog(code: number, msg: string): Promise<void> {
+  async showDialog(code: number, msg: string): Promise<void> {
     if (!this.deps.isMounted()) return;
     if (code !== NOTICE_CODE) {
       this.deps.showToast(msg);

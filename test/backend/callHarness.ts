@@ -36,14 +36,14 @@ export function setUpCallHarness(deviceId: string): CallHarness {
     await initLocalization('en');
     badRequest = translate('error_bad_request');
     backend = await startScriptedBackend();
+    const { origin } = backend;
     configureBackend({
-      appState: { uniqueDeviceId: deviceId },
+      deviceId: () => deviceId,
       envelope: createEnvelope(TEST_CONSTANT),
-      origin: backend.origin,
+      origin: () => origin,
     });
   });
   afterAll(async () => {
-    configureBackend();
     await backend?.close();
   });
   beforeEach(() => {

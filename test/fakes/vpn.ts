@@ -1,4 +1,9 @@
-import type { VpnConnectOptions, VpnService, VpnStateDetail, VpnStateListener } from '../../src/platform/vpn/types';
+import type {
+  VpnConnectOptions,
+  VpnService,
+  VpnStateDetail,
+  VpnStateListener,
+} from '../../src/platform/vpn/types';
 
 export type VpnCall =
   | { readonly op: 'prepare' }

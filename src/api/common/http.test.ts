@@ -51,7 +51,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   jest.restoreAllMocks();
-  configureBackend();
   await backend.close();
 });
 
@@ -62,7 +61,11 @@ beforeEach(() => {
 });
 
 function configure(origin = backend.origin, appState = { uniqueDeviceId: DEVICE_ID }): void {
-  configureBackend({ appState, envelope: createEnvelope(CONSTANT), origin });
+  configureBackend({
+    deviceId: () => appState.uniqueDeviceId,
+    envelope: createEnvelope(CONSTANT),
+    origin: () => origin,
+  });
 }
 
 async function call(reply: ScriptedReply | (() => Promise<string>)): Promise<Result<unknown>> {

@@ -3,11 +3,9 @@
 
 import { create, type AxiosInstance } from 'axios';
 
-import { getSettings } from '../../config';
 import { translate } from '../../i18n';
-import { AppState } from '../../provider/appState';
 import { decodeBody } from './body';
-import { createEnvelope, type Envelope } from './envelope';
+import type { Envelope } from './envelope';
 import { eventBus } from './events';
 import { answerEvent, describeFailure, failureReport } from './failures';
 import { expectObject, optionalInteger, optionalObject, optionalString, type JsonValue } from './json';
@@ -21,28 +19,22 @@ export type Reader<T> = (json: unknown) => Result<T>;
 /** The values a call signs: a fresh list, or one built from the device id the call uses. */
 export type SignedValues = string[] | ((deviceId: string) => string[]);
 
+/** What every call needs from the app, given once at start-up. */
 export interface BackendConfig {
-  /** Where the device id is read, when each call starts. */
-  readonly appState?: { readonly uniqueDeviceId: string };
-  readonly envelope?: Envelope;
-  /** Scheme and host, no trailing slash. */
-  readonly origin?: string;
+  /** The device id a call signs and sends, read when each call starts. */
+  readonly deviceId: () => string;
+  /** Scheme and host, no trailing slash, read when each call starts. */
+  readonly origin: () => string;
+  readonly envelope: Envelope;
 }
 
-let config: BackendConfig = {};
-let defaultEnvelope: Envelope | undefined;
+let config: BackendConfig | undefined;
 let client: AxiosInstance | undefined;
 let handlerIds: { response: number } | undefined;
 
-/** Replaces the defaults (the app's state, settings and envelope); tests use this. */
-export function configureBackend(next: BackendConfig = {}): void {
+/** Points the backend calls at their device id, origin and envelope. */
+export function configureBackend(next: BackendConfig): void {
   config = next;
-}
-
-function envelope(): Envelope {
-  if (config.envelope) return config.envelope;
-  defaultEnvelope ??= createEnvelope(getSettings().sharedConstant);
-  return defaultEnvelope;
 }
 
 /** The app's one client, created at first use. No time limits; bodies decoded by content type. */
@@ -100,9 +92,10 @@ async function run<T>(
   ownKeys: Readonly<Record<string, JsonValue>>,
   reader: Reader<T>,
 ): Promise<Result<T>> {
-  const deviceId = (config.appState ?? AppState.instance).uniqueDeviceId;
-  const origin = config.origin ?? getSettings().backendOrigin;
-  const seal = envelope();
+  if (!config) throw new Error('The backend client is not configured');
+  const deviceId = config.deviceId();
+  const origin = config.origin();
+  const seal = config.envelope;
 
   const values = typeof signedValues === 'function' ? signedValues(deviceId) : signedValues;
   const signature = seal.generateSignature(values, deviceId);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Result } from '../../api/common/result';
 import type { UserInfo } from '../../api/user/records';
@@ -9,13 +9,14 @@ import { FakeAppLifecycle } from '../../../test/fakes/lifecycle';
 import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { FakeVpnService } from '../../../test/fakes/vpn';
 import { AppState } from '../../provider/appState';
-import type { ConnectionDeps } from './connectionController';
+import { appConnection } from './appConnection';
+import { ConnectionController, type ConnectionDeps } from './connectionController';
 import { HomePage } from './HomePage';
 import { stateColors as colors } from '../../theme';
 import { activeAccount, server } from '../../../test/fixtures/records';
 
 // The app's own services are not loaded here; each test gives fakes.
-jest.mock('./homeDeps', () => ({ appConnectionDeps: jest.fn() }));
+jest.mock('./appConnection', () => ({ appConnection: jest.fn() }));
 jest.mock('./purchase/openPurchase', () => ({ purchase: jest.fn(async () => undefined) }));
 
 type BeforeRemove = (event: { data: { action: { type: string } }; preventDefault: () => void }) => void;
@@ -59,12 +60,16 @@ function services() {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     print: jest.fn(),
   };
+  const controller = new ConnectionController(deps);
+  controller.start();
+  jest.mocked(appConnection).mockReturnValue(controller);
+  jest.spyOn(AppState, 'instance', 'get').mockReturnValue(appState);
   return { deps, appState, lifecycle, answer: (r: Result<UserInfo>) => answer(r) };
 }
 
-function renderHome(s: ReturnType<typeof services>) {
+function renderHome() {
   const nav = fakeNavigation();
-  const props = { navigation: nav.navigation, route: { key: 'Home-1', name: 'Home' }, deps: () => s.deps };
+  const props = { navigation: nav.navigation, route: { key: 'Home-1', name: 'Home' } };
   const view = render(<HomePage {...(props as unknown as Parameters<typeof HomePage>[0])} />);
   return { ...nav, view };
 }
@@ -75,7 +80,7 @@ beforeAll(async () => {
 
 test('the first frame already shows checking; the account follows', async () => {
   const s = services();
-  renderHome(s);
+  renderHome();
 
   expect(s.appState.isCheckingServer).toBe(true);
   expect(screen.getByTestId('home-status')).toHaveTextContent('Checking');
@@ -92,16 +97,18 @@ test('the first frame already shows checking; the account follows', async () => 
 });
 
 test('back actions are refused; other removals are not', () => {
-  const nav = renderHome(services());
+  const nav = (services(), renderHome());
   expect(nav.remove('GO_BACK')).toBe(true);
   expect(nav.remove('POP')).toBe(true);
   expect(nav.remove('RESET')).toBe(false);
 });
 
-test('unmounting disposes the lifecycle listener', () => {
+test('a home screen shown again reads the account again and adds no listener', async () => {
   const s = services();
-  const { view } = renderHome(s);
-  expect(s.lifecycle.activeCount).toBe(1);
+  const getUserInfo = jest.spyOn(s.deps, 'getUserInfo');
+  const { view } = renderHome();
   view.unmount();
-  expect(s.lifecycle.activeCount).toBe(0);
+  renderHome();
+  await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(2));
+  expect(s.lifecycle.activeCount).toBe(1);
 });

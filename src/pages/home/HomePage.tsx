@@ -1,19 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
 
 import { translate } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useAppState } from '../../provider/appState';
-import { _changeLocation } from './changeLocation';
-import { ConnectionController, type ConnectionDeps } from './connectionController';
-import { appConnectionDeps } from './homeDeps';
+import { AppState, useAppState } from '../../provider/appState';
+import { appConnection } from './appConnection';
+import { changeLocation } from './changeLocation';
 import { HomeView, type HomeActions } from './HomeView';
 import { purchase } from './purchase/openPurchase';
 
-type HomePageProps = StackScreenProps<RootStackParamList, 'Home'> & {
-  /** Services of the connection control; the app's own unless a test gives others. */
-  readonly deps?: () => ConnectionDeps;
-};
+type HomePageProps = StackScreenProps<RootStackParamList, 'Home'>;
 
 /** Back actions (the system back gesture and button) never remove the home screen. */
 function useRefuseBack(navigation: HomePageProps['navigation']): void {
@@ -27,49 +23,46 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
   );
 }
 
-export function HomePage({ navigation, deps = appConnectionDeps }: HomePageProps) {
-  const [services] = useState(deps);
-  const state = useAppState(services.appState);
+/**
+ * Reads the account when the screen appears. The read sets the checking state at once;
+ * the store hook subscribes only after the paint, so a redraw is asked for here, before
+ * the first frame, and the screen never shows the state from before the read.
+ */
+function useRefreshOnAppear(appState: AppState, refresh: () => Promise<void>): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const controllerRef = useRef<ConnectionController | null>(null);
-
-  // Before the first frame. The store hook subscribes only after the paint, so listen for
-  // the refresh's first write here: it sets the checking state at once, and React draws
-  // again from it before the screen is painted.
   useLayoutEffect(() => {
-    const stopListening = services.appState.subscribe(redraw);
-    const controller = new ConnectionController(services);
-    stopListening();
-    controllerRef.current = controller;
-    return () => {
-      controller.dispose();
-      controllerRef.current = null;
-    };
-  }, [services]);
+    const before = appState.getSnapshot();
+    refresh().catch(() => undefined);
+    if (appState.getSnapshot() !== before) redraw();
+    // Once per screen: the refresh is the screen's first step, not a reaction to state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
 
+export function HomePage({ navigation }: HomePageProps) {
+  const appState = AppState.instance;
+  const connection = appConnection();
+  const state = useAppState(appState);
+  useRefreshOnAppear(appState, () => connection.refreshUserInfo());
   useRefuseBack(navigation);
 
   const actions = useMemo<HomeActions>(
     () => ({
       purchase: () => {
-        // The gateway's return page refreshes through this screen's own refresh.
-        const controller = controllerRef.current;
-        void purchase(controller ? { refreshUserInfo: () => controller._refreshUserInfo() } : {});
+        void purchase();
       },
       changeLocation: () => {
-        void _changeLocation(services.appState);
+        void changeLocation(appState);
       },
       connect: (location) => {
-        void controllerRef.current?._connect(location);
+        void connection.connect(location);
       },
       disconnect: () => {
-        void controllerRef.current?._disconnect();
+        void connection.disconnect();
       },
-      refresh: async () => {
-        await controllerRef.current?._refreshUserInfo();
-      },
+      refresh: () => connection.refreshUserInfo(),
     }),
-    [services],
+    [appState, connection],
   );
 
   return <HomeView state={state} actions={actions} translate={translate} />;

@@ -9,18 +9,25 @@ import { closeDialog } from '../../navigation/dialogs';
 import type { RootStackParamList } from '../../navigation/routes';
 import { slideUpDialogOptions } from '../../navigation/transitions';
 import { useDialogSettle } from '../../navigation/useDialogSettle';
+import { DialogFrame } from '../../components/DialogFrame';
 import { useAppState } from '../../provider/appState';
 import { homeColors } from '../../theme';
 import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRules';
 
 export const locationPickerRouteOptions = slideUpDialogOptions;
 
+interface ChangeLocationDialogProps {
+  readonly locations: readonly LocationInfo[];
+  readonly currentLocationIndex: number;
+  readonly onSelect: (index: number) => void;
+}
+
 /** The entries of the panel, drawn anew from the shared state each time. */
-export function _buildChangeLocationDialog(
-  locations: readonly LocationInfo[],
-  currentLocationIndex: number,
-  onSelect: (index: number) => void,
-) {
+export function ChangeLocationDialog({
+  locations,
+  currentLocationIndex,
+  onSelect,
+}: ChangeLocationDialogProps) {
   return locations.map((entry, index) => (
     // One handle per position, fresh at each drawing: entries are found by position.
     <Pressable
@@ -81,30 +88,25 @@ export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamL
   const onScrolled = useCentreSelected(scrollRef, currentLocationIndex, userInfo.locations.length);
 
   return (
-    <View style={styles.layer}>
-      <Pressable
-        testID="picker-barrier"
-        accessibilityLabel={translate('close')}
-        style={StyleSheet.absoluteFill}
-        onPress={() => closeDialog(dialogId)}
-      />
+    <DialogFrame barrierTestID="picker-barrier" onBarrierPress={() => closeDialog(dialogId)}>
       <View testID="picker-panel" style={[styles.panel, { bottom: insets.bottom }]}>
         <ScrollView
           ref={scrollRef}
           onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
         >
-          {_buildChangeLocationDialog(userInfo.locations, currentLocationIndex, (index) =>
-            closeDialog(dialogId, index),
-          )}
+          <ChangeLocationDialog
+            locations={userInfo.locations}
+            currentLocationIndex={currentLocationIndex}
+            onSelect={(index) => closeDialog(dialogId, index)}
+          />
         </ScrollView>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'transparent' },
   panel: {
     position: 'absolute',
     left: 0,
@@ -120,10 +122,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#FFFFFF',
+    borderBottomColor: homeColors.rule,
     paddingHorizontal: 48,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  entryText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  check: { position: 'absolute', right: 20, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  pressed: { backgroundColor: homeColors.pressed },
+  entryText: { color: homeColors.text, fontSize: 16, textAlign: 'center' },
+  check: { position: 'absolute', right: 20, color: homeColors.text, fontSize: 20, fontWeight: '700' },
 });

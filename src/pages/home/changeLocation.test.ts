@@ -1,7 +1,7 @@
 import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
 import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { AppState } from '../../provider/appState';
-import { _changeLocation } from './changeLocation';
+import { changeLocation } from './changeLocation';
 
 function appState() {
   return new AppState({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
@@ -15,7 +15,7 @@ test.each<[string, number | undefined, number, number]>([
   const s = appState();
   const listener = jest.fn();
   s.subscribe(listener);
-  await _changeLocation(s, async () => result);
+  await changeLocation(s, async () => result);
   expect(s.currentLocationIndex).toBe(index);
   expect(listener).toHaveBeenCalledTimes(notifications);
 });

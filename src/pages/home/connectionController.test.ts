@@ -67,7 +67,13 @@ function setup(overrides: Partial<ConnectionDeps> = {}) {
     reportError,
     closeTopRouteAboveHome,
     print,
-    create: () => new ConnectionController(deps),
+    /** What the app does: start once at start-up, then the home screen's first read. */
+    create: () => {
+      const controller = new ConnectionController(deps);
+      controller.start();
+      controller.refreshUserInfo().catch(() => undefined);
+      return controller;
+    },
   };
 }
 
@@ -81,22 +87,39 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('screen creation', () => {
-  test('refresh, prepare, state subscription, lifecycle listener: in that order, none awaited', () => {
+describe('start-up', () => {
+  test('start: prepare, state subscription, lifecycle listener, in that order, none awaited', () => {
     const t = setup();
-    const checking = jest.spyOn(t.appState, 'setIsCheckingServer');
     const prepare = jest.spyOn(t.vpn, 'prepare');
     const onState = jest.spyOn(t.vpn, 'onState');
     const listen = jest.spyOn(t.lifecycle, 'listen');
 
-    t.create();
+    new ConnectionController(t.deps).start();
 
-    expect(t.appState.isCheckingServer).toBe(true);
-    const order = [checking, prepare, onState, listen].map((m) => m.mock.invocationCallOrder[0]);
-    expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
+    const order = [prepare, onState, listen].map((m) => m.mock.invocationCallOrder[0]);
     expect(order.every((n) => n !== undefined)).toBe(true);
+    expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
     expect(t.vpn.listenerCount).toBe(1);
     expect(t.lifecycle.created).toBe(1);
+    expect(t.getUserInfo).not.toHaveBeenCalled();
+  });
+
+  test('the first read sets the checking state synchronously', () => {
+    const t = setup();
+    const controller = new ConnectionController(t.deps);
+    void controller.refreshUserInfo();
+    expect(t.appState.isCheckingServer).toBe(true);
+  });
+
+  test('a second start adds no listener: one notice per error, one close per return', () => {
+    const t = setup();
+    const controller = new ConnectionController(t.deps);
+    controller.start();
+    controller.start();
+    expect(t.vpn.listenerCount).toBe(1);
+    expect(t.lifecycle.created).toBe(1);
+    t.vpn.emit(VpnState.error);
+    expect(t.reportError).toHaveBeenCalledTimes(1);
   });
 
   test('a failing prepare is neither awaited nor handled', async () => {
@@ -108,7 +131,7 @@ describe('screen creation', () => {
   });
 });
 
-describe('_refreshUserInfo', () => {
+describe('refreshUserInfo', () => {
   test('stores the record, selects the first location again, then clears checking', async () => {
     const t = setup();
     const controller = t.create();
@@ -124,7 +147,7 @@ describe('_refreshUserInfo', () => {
       ]),
     );
     t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'frankfurt']) });
-    await controller._refreshUserInfo();
+    await controller.refreshUserInfo();
 
     expect(seen).toEqual([
       [2, true, 1], // checking set
@@ -155,7 +178,7 @@ describe('_refreshUserInfo', () => {
     expect(t.appState.isCheckingServer).toBe(true);
     expect(t.appState.userInfo.locations).toEqual([]);
 
-    await controller._refreshUserInfo();
+    await controller.refreshUserInfo();
     expect(t.appState.isCheckingServer).toBe(false);
     expect(t.appState.userInfo.locations).toHaveLength(2);
   });
@@ -178,12 +201,12 @@ describe('_refreshUserInfo', () => {
     await settle();
     t.store.failReads = new Error('store locked');
     const controller = new ConnectionController(t.deps);
-    await expect(controller._refreshUserInfo()).rejects.toThrow('store locked');
+    await expect(controller.refreshUserInfo()).rejects.toThrow('store locked');
     expect(t.appState.isCheckingServer).toBe(true);
   });
 });
 
-describe('_connect', () => {
+describe('connect', () => {
   async function ready(overrides: Partial<ConnectionDeps> = {}) {
     const t = setup(overrides);
     const controller = t.create();
@@ -200,7 +223,7 @@ describe('_connect', () => {
       checkingAtConnect = t.appState.isCheckingServer;
     });
 
-    const done = t.controller._connect('tokyo');
+    const done = t.controller.connect('tokyo');
     expect(t.appState.isCheckingServer).toBe(true);
     expect(t.getSelectedServerByLocation).toHaveBeenCalledWith('tokyo');
 
@@ -223,7 +246,7 @@ describe('_connect', () => {
     const refresh = deferred<Result<UserInfo>>();
     t.getUserInfo.mockReturnValueOnce(refresh.promise);
 
-    await t.controller._connect('tokyo');
+    await t.controller.connect('tokyo');
     await settle();
 
     expect(t.reportError).toHaveBeenCalledTimes(1);
@@ -245,7 +268,7 @@ describe('_connect', () => {
       const notified: boolean[] = [];
       t.reportError.mockImplementation(() => notified.push(t.appState.isCheckingServer));
 
-      await t.controller._connect('tokyo');
+      await t.controller.connect('tokyo');
 
       expect(t.reportError).toHaveBeenCalledTimes(1);
       expect(t.reportError).toHaveBeenCalledWith(-1, text);
@@ -259,7 +282,7 @@ describe('_connect', () => {
   test('a connect request that rejects is not handled; the state stream decides', async () => {
     const t = await ready();
     t.vpn.failConnect = new Error('boom');
-    await t.controller._connect('tokyo');
+    await t.controller.connect('tokyo');
     await settle();
     expect(t.vpn.callsOf('connect')).toHaveLength(1);
     expect(t.appState.isCheckingServer).toBe(false);
@@ -267,12 +290,12 @@ describe('_connect', () => {
   });
 });
 
-describe('_disconnect and the state stream', () => {
+describe('disconnect and the state stream', () => {
   test('disconnect only asks the service; the state changes when the stream says so', async () => {
     const t = setup();
     const controller = t.create();
     t.vpn.emit(VpnState.connected);
-    await controller._disconnect();
+    await controller.disconnect();
     expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
     expect(t.appState.vpnState).toBe(VpnState.connected);
   });
@@ -307,18 +330,9 @@ describe('_disconnect and the state stream', () => {
     expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
     expect(t.appState.vpnState).toBe(VpnState.connected);
   });
-
-  test('a second screen does not double the listener', () => {
-    const t = setup();
-    t.create().dispose();
-    t.create();
-    t.vpn.emit(VpnState.error);
-    expect(t.reportError).toHaveBeenCalledTimes(1);
-    expect(t.vpn.listenerCount).toBe(1);
-  });
 });
 
-describe('_handleStateChange', () => {
+describe('returns to the foreground', () => {
   test.each(['inactive', 'hidden', 'paused', 'detached'] as const)('%s is ignored', (state) => {
     const t = setup();
     t.create();
@@ -374,29 +388,6 @@ describe('_handleStateChange', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(t.getUserInfo).toHaveBeenCalledTimes(3);
     expect(t.appState.isPaying).toBe(false);
-  });
-
-  test('the delayed step runs after disposal; later lifecycle changes are not heard', async () => {
-    const t = setup();
-    const controller = t.create();
-    await settle();
-    t.lifecycle.emit('resumed');
-    controller.dispose();
-
-    expect(t.lifecycle.activeCount).toBe(0);
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
-    expect(t.appState.isPaying).toBe(false);
-
-    t.lifecycle.emit('resumed');
-    expect(t.closeTopRouteAboveHome).toHaveBeenCalledTimes(1);
-  });
-
-  test('disposal leaves the state stream subscribed', () => {
-    const t = setup();
-    t.create().dispose();
-    t.vpn.emit(VpnState.connecting);
-    expect(t.appState.vpnState).toBe(VpnState.connecting);
   });
 
   test('a refresh that raises in the delayed step still clears the paying flag', async () => {

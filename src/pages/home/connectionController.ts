@@ -1,6 +1,6 @@
 import type { Result } from '../../api/common/result';
 import type { ServerInfo, UserInfo } from '../../api/user/records';
-import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../platform/lifecycle/types';
+import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import { VpnState, type VpnService } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
 
@@ -33,45 +33,40 @@ function start(request: () => Promise<unknown>): void {
   }
 }
 
-// One state listener per VPN service for the life of the process: it does not depend on
-// the screen, and a screen created again must not double every notice and disconnect.
-const listenedServices = new WeakSet<VpnService>();
-
 /**
- * The home screen's connection control: keeps the account fresh, turns a connect into
- * backend credentials and a tunnel request, and follows the tunnel's state stream.
+ * The connection control: keeps the account fresh, turns a connect into backend
+ * credentials and a tunnel request, and follows the tunnel's state stream and the app's
+ * returns to the foreground. One per process, started once at start-up.
  */
 export class ConnectionController {
-  private _listenerField: LifecycleListener | undefined;
+  private started = false;
 
-  constructor(private readonly _deps: ConnectionDeps) {
-    // Order matters: the refresh sets the checking flag before the first frame.
-    this._startRefresh();
-    start(() => _deps.vpn.prepare());
-    this._subscribeToStates();
-    this._listener = _deps.lifecycle.listen((state) => this._handleStateChange(state));
+  constructor(private readonly deps: ConnectionDeps) {}
+
+  /**
+   * Asks the platform to prepare (not awaited) and follows the tunnel's states and the
+   * app's lifecycle for the life of the process. Later calls do nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { vpn, lifecycle } = this.deps;
+    start(() => vpn.prepare());
+    vpn.onState((code) => this.handleVpnState(code));
+    lifecycle.listen((state) => this.handleStateChange(state));
   }
 
-  /** The lifecycle listener; set once at creation. */
-  private get _listener(): LifecycleListener {
-    if (!this._listenerField) throw new Error('The lifecycle listener is not set');
-    return this._listenerField;
-  }
-
-  private set _listener(listener: LifecycleListener) {
-    if (this._listenerField) throw new Error('The lifecycle listener is already set');
-    this._listenerField = listener;
-  }
-
-  /** Reads the account; backend failures are reported, not raised. */
-  async _refreshUserInfo(): Promise<void> {
-    const { appState } = this._deps;
+  /**
+   * Reads the account; backend failures are reported, not raised. The checking state is
+   * set at once (synchronously) and stays until a read succeeds.
+   */
+  async refreshUserInfo(): Promise<void> {
+    const { appState } = this.deps;
     appState.setIsCheckingServer(true);
     await appState.loadUniqueDeviceId();
-    const result = await this._deps.getUserInfo();
+    const result = await this.deps.getUserInfo();
     if (result.error !== undefined) {
-      // The checking state stays until a refresh succeeds.
-      this._deps.reportError(-1, result.error);
+      this.deps.reportError(-1, result.error);
       return;
     }
     const record = result.value;
@@ -81,75 +76,64 @@ export class ConnectionController {
   }
 
   /** Completes once the tunnel has been asked to connect, not when it is up. */
-  async _connect(location: string): Promise<void> {
-    const { appState, vpn } = this._deps;
+  async connect(location: string): Promise<void> {
+    const { appState, vpn } = this.deps;
     appState.setIsCheckingServer(true);
-    const result = await this._deps.getSelectedServerByLocation(location);
+    const result = await this.deps.getSelectedServerByLocation(location);
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
       const { serverAddress, password } = result.value;
-      const username = this._deps.eapUser();
+      const username = this.deps.eapUser();
       start(() => vpn.connect({ server: serverAddress, username, password }));
       return;
     }
     if (result.error === SERVICE_EXPIRED) {
-      this._deps.reportError(-1, this._deps.translate('error_service_expired'));
+      this.deps.reportError(-1, this.deps.translate('error_service_expired'));
       // The refresh keeps the checking state and clears it when it succeeds.
-      this._startRefresh();
+      this.startRefresh();
       return;
     }
-    this._deps.reportError(-1, result.error);
+    this.deps.reportError(-1, result.error);
     appState.setIsCheckingServer(false);
   }
 
-  async _disconnect(): Promise<void> {
-    const { vpn } = this._deps;
+  async disconnect(): Promise<void> {
+    const { vpn } = this.deps;
     start(() => vpn.disconnect());
   }
 
-  _handleStateChange(state: LifecycleState): void {
+  private handleStateChange(state: LifecycleState): void {
     if (state !== 'resumed') return;
-    const { appState } = this._deps;
-    this._deps.print('App is resumed (foreground)');
-    this._deps.closeTopRouteAboveHome();
+    const { appState } = this.deps;
+    this.deps.print('App is resumed (foreground)');
+    this.deps.closeTopRouteAboveHome();
     appState.setIsPaying(true);
-    // Runs even when the screen is gone by then: the flag must not stay set.
-    this._deps.setTimeout(() => {
-      void this._refreshAfterResume();
+    this.deps.setTimeout(() => {
+      void this.refreshAfterResume();
     }, RESUME_REFRESH_DELAY_MS);
   }
 
-  /** Ends the screen's part: only the lifecycle listener goes; the state stream stays. */
-  dispose(): void {
-    this._listener.dispose();
+  private handleVpnState(code: number): void {
+    if (code === VpnState.error) {
+      // Never stored: the status keeps its previous value until the next report.
+      this.deps.reportError(-1, this.deps.translate('vpn_error'));
+      start(() => this.deps.vpn.disconnect());
+      return;
+    }
+    this.deps.appState.setState(code as VpnState);
   }
 
-  private async _refreshAfterResume(): Promise<void> {
+  private async refreshAfterResume(): Promise<void> {
     try {
-      await this._refreshUserInfo();
+      await this.refreshUserInfo();
     } catch {
       // Only the device identity can raise here; the busy flag is cleared all the same.
     } finally {
-      this._deps.appState.setIsPaying(false);
+      this.deps.appState.setIsPaying(false);
     }
   }
 
-  private _startRefresh(): void {
-    this._refreshUserInfo().catch(() => undefined);
-  }
-
-  private _subscribeToStates(): void {
-    const { vpn, appState } = this._deps;
-    if (listenedServices.has(vpn)) return;
-    listenedServices.add(vpn);
-    vpn.onState((code) => {
-      if (code === VpnState.error) {
-        // Never stored: the status keeps its previous value until the next report.
-        this._deps.reportError(-1, this._deps.translate('vpn_error'));
-        start(() => vpn.disconnect());
-        return;
-      }
-      appState.setState(code as VpnState);
-    });
+  private startRefresh(): void {
+    this.refreshUserInfo().catch(() => undefined);
   }
 }

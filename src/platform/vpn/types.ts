@@ -12,12 +12,7 @@ export type VpnState = (typeof VpnState)[keyof typeof VpnState];
 
 /** Why a tunnel failed, where the platform says; anything else is `failed`. */
 export type VpnErrorReason =
-  | 'consent_refused'
-  | 'unsupported'
-  | 'server_refused'
-  | 'network'
-  | 'timeout'
-  | 'failed';
+  'consent_refused' | 'unsupported' | 'server_refused' | 'network' | 'timeout' | 'failed';
 
 /** What comes with a state report beside its code. */
 export interface VpnStateDetail {

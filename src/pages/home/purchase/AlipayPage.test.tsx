@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PaymentWebViewProps } from '../../../platform/webView/types';
 import { FakeUrlLauncher } from '../../../../test/fakes/urlLauncher';
 import { AlipayPageScreen } from './AlipayPage';
+import { appPaymentPageDeps } from './appPurchaseDeps';
 import type { PaymentPageDeps } from './paymentPage';
 
 jest.mock('./appPurchaseDeps', () => ({ appPaymentPageDeps: jest.fn() }));
@@ -39,7 +40,8 @@ function setup() {
     route: { key: 'AlipayPage-1', name: 'AlipayPage', params: { dialogId: 'AlipayPage-3', url: URL } },
     navigation: {},
   } as unknown as Parameters<typeof AlipayPageScreen>[0];
-  render(<AlipayPageScreen {...props} deps={deps} />);
+  jest.mocked(appPaymentPageDeps).mockImplementation(deps);
+  render(<AlipayPageScreen {...props} />);
   const web = mockWebView.props;
   if (!web) throw new Error('no web view');
   return { web, refreshUserInfo, reportError, deps };

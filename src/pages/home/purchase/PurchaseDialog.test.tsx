@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { UserInfo } from '../../../api/user/records';
+import { appPayDeps } from './appPurchaseDeps';
 import { PurchaseDialogScreen } from './PurchaseDialog';
 import { at, flush, makePayKit } from '../../../../test/purchaseKit';
 
 // The app's own services are never used here; the card SDK has no native side in tests.
 jest.mock('./appPurchaseDeps', () => ({ appPayDeps: jest.fn() }));
+jest.mock('../../../i18n', () => ({ translate: (key: string) => `T[${key}]` }));
 
 const mockClose = jest.fn();
 jest.mock('../../../navigation/dialogs', () => ({
@@ -20,7 +22,8 @@ function setup() {
     route: { key: 'Purchase-1', name: 'Purchase', params: { dialogId: 'Purchase-7' } },
     navigation: {},
   } as unknown as Parameters<typeof PurchaseDialogScreen>[0];
-  render(<PurchaseDialogScreen {...props} deps={() => deps} translate={(key) => `T[${key}]`} />);
+  jest.mocked(appPayDeps).mockReturnValue(deps);
+  render(<PurchaseDialogScreen {...props} />);
   return { ...kit, deps };
 }
 

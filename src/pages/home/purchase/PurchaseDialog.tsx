@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate as appTranslate } from '../../../i18n';
+import { DialogFrame } from '../../../components/DialogFrame';
+import { translate } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
@@ -13,8 +14,8 @@ import { Spinner } from '../../../components/Spinner';
 import { purchaseColors as colors } from '../../../theme';
 import { expiryText, hasLapsed } from '../expiry';
 import { appPayDeps } from './appPurchaseDeps';
-import { _pay, type PayDeps } from './payHandler';
-import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, _productNames, priceText } from './plans';
+import { pay } from './payHandler';
+import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, productNames, priceText } from './plans';
 
 // Slides up by one page height over 500 ms, ease-in-out; the barrier dims and does not close.
 export const purchaseRouteOptions = slideUpDialogOptions;
@@ -52,12 +53,14 @@ function CurrencyButton({
   );
 }
 
+interface PurchaseDialogProps {
+  readonly state: AppStateSnapshot;
+  readonly actions: PurchaseActions;
+  readonly translate: Translate;
+}
+
 /** The dialog's content, drawn anew from the shared state at every notification. */
-export function _buildPurchaseDialog(
-  state: AppStateSnapshot,
-  actions: PurchaseActions,
-  translate: Translate,
-) {
+export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProps) {
   const { userInfo, currency, productID, isPaying } = state;
   return (
     <>
@@ -116,7 +119,7 @@ export function _buildPurchaseDialog(
               style={[styles.plan, { backgroundColor: selected ? colors.selected : colors.unselected }]}
             >
               <Text style={[styles.text, styles.planName]} numberOfLines={2}>
-                {`${translate(_productNames[planId])}:`}
+                {`${translate(productNames[planId])}:`}
               </Text>
               <Text testID={`purchase-price-${planId}`} style={[styles.text, styles.price]}>
                 {priceText(planId, currency)}
@@ -153,20 +156,10 @@ export function _buildPurchaseDialog(
   );
 }
 
-type PurchaseDialogProps = StackScreenProps<RootStackParamList, 'Purchase'> & {
-  /** The pay handler's services; the app's own unless a test gives others. */
-  readonly deps?: (dialogId: string) => PayDeps;
-  readonly translate?: Translate;
-};
-
-export function PurchaseDialogScreen({
-  route,
-  deps = appPayDeps,
-  translate = appTranslate,
-}: PurchaseDialogProps) {
+export function PurchaseDialogScreen({ route }: StackScreenProps<RootStackParamList, 'Purchase'>) {
   const { dialogId } = route.params;
   useDialogSettle(dialogId);
-  const [services] = useState(() => deps(dialogId));
+  const [services] = useState(() => appPayDeps(dialogId));
   const appState: AppState = services.appState;
   const state = useAppState(appState);
   const insets = useSafeAreaInsets();
@@ -175,18 +168,13 @@ export function PurchaseDialogScreen({
     setCurrency: (currency) => appState.setCurrency(currency),
     selectPlan: (planId) => appState.setProductID(planId),
     pay: () => {
-      void _pay(services);
+      void pay(services);
     },
   };
 
   return (
-    <View style={styles.layer}>
-      {/* The dimmed barrier takes taps and does nothing with them. */}
-      <View
-        testID="purchase-barrier"
-        style={StyleSheet.absoluteFill}
-        onStartShouldSetResponder={() => true}
-      />
+    // The dimmed barrier takes taps and does nothing with them.
+    <DialogFrame barrierTestID="purchase-barrier">
       <View
         testID="purchase-dialog"
         style={[
@@ -198,14 +186,13 @@ export function PurchaseDialogScreen({
           },
         ]}
       >
-        {_buildPurchaseDialog(state, actions, translate)}
+        <PurchaseDialog state={state} actions={actions} translate={translate} />
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'transparent' },
   panel: {
     position: 'absolute',
     top: 60,

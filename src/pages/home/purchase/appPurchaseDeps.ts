@@ -8,9 +8,8 @@ import { paymentSheet } from '../../../platform/paymentSheet';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { AppState } from '../../../provider/appState';
 import type { PayDeps } from './payHandler';
+import { appConnection } from '../appConnection';
 import type { PaymentPageDeps } from './paymentPage';
-import { purchaseOptions } from './purchaseContext';
-import { refreshUserInfoWith } from './refreshAccount';
 
 /** The app's own services for the pay handler of one purchase dialog. */
 export function appPayDeps(purchaseDialogId: string): PayDeps {
@@ -33,13 +32,6 @@ export function appPayDeps(purchaseDialogId: string): PayDeps {
   };
 }
 
-/** The refresh the purchase dialog's opener gave, else the same steps on the shared state. */
-function refreshUserInfo(): Promise<void> {
-  const given = purchaseOptions().refreshUserInfo;
-  if (given) return given();
-  return refreshUserInfoWith({ appState: AppState.instance, getUserInfo, reportError });
-}
-
 /** The app's own services for one payment page. */
 export function appPaymentPageDeps(pageDialogId: string): PaymentPageDeps {
   return {
@@ -47,7 +39,8 @@ export function appPaymentPageDeps(pageDialogId: string): PaymentPageDeps {
     launcher: urlLauncher,
     reportError,
     translate,
-    refreshUserInfo,
+    // The home screen's own refresh: the same steps, the checking state included.
+    refreshUserInfo: () => appConnection().refreshUserInfo(),
     closePage: () => closeDialog(pageDialogId),
     print: (line) => console.log(line),
   };

@@ -48,11 +48,11 @@ export async function payByCard(input: PaymentInput, deps: CardPaymentDeps): Pro
   }
   // Nothing cancels this step: it runs even if the dialog is gone by then.
   deps.setTimeout(() => {
-    void _afterCardSuccess(deps);
+    void afterCardSuccess(deps);
   }, CARD_SUCCESS_DELAY_MS);
 }
 
-async function _afterCardSuccess(deps: CardPaymentDeps): Promise<void> {
+async function afterCardSuccess(deps: CardPaymentDeps): Promise<void> {
   const { appState } = deps;
   try {
     const result = await deps.getUserInfo();

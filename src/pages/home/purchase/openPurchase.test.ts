@@ -1,6 +1,5 @@
 import { openDialog } from '../../../navigation/dialogs';
 import { purchase } from './openPurchase';
-import { purchaseOptions } from './purchaseContext';
 
 jest.mock('../../../navigation/dialogs', () => ({ openDialog: jest.fn() }));
 
@@ -17,13 +16,4 @@ test('opens the purchase dialog and completes only when it has closed', async ()
   close?.();
   await run;
   expect(done).toBe(true);
-});
-
-test("the opener's refresh is kept for the dialog, and forgotten by the next opening without one", async () => {
-  open.mockResolvedValue(undefined);
-  const refreshUserInfo = jest.fn(async () => undefined);
-  await purchase({ refreshUserInfo });
-  expect(purchaseOptions().refreshUserInfo).toBe(refreshUserInfo);
-  await purchase();
-  expect(purchaseOptions().refreshUserInfo).toBeUndefined();
 });

@@ -1,4 +1,4 @@
-import { _pay } from './payHandler';
+import { pay } from './payHandler';
 import { flush, makePayKit } from '../../../../test/purchaseKit';
 
 const setup = makePayKit;
@@ -7,7 +7,7 @@ test('currency 2 pays the euro price of the plan by card', async () => {
   const t = setup();
   t.appState.setProductID('half_year');
   t.appState.setCurrency(2);
-  void _pay(t.deps);
+  void pay(t.deps);
   expect(t.appState.isPaying).toBe(true);
   await flush();
   expect(t.deps.createPaymentIntent).toHaveBeenCalledWith('half_year_access', 1699, 'half_year');
@@ -17,7 +17,7 @@ test('currency 2 pays the euro price of the plan by card', async () => {
 test('currency 1 pays the yuan price through Alipay', async () => {
   const t = setup();
   t.appState.setProductID('1_year');
-  void _pay(t.deps);
+  void pay(t.deps);
   await flush();
   expect(t.deps.createOrderAlipay).toHaveBeenCalledWith('T[1_year_access]', 26967, '1_year');
   expect(t.deps.createPaymentIntent).not.toHaveBeenCalled();
@@ -26,7 +26,7 @@ test('currency 1 pays the yuan price through Alipay', async () => {
 test('plan and currency are read at the tap; later changes do not touch the running payment', async () => {
   const t = setup();
   t.appState.setCurrency(2);
-  void _pay(t.deps);
+  void pay(t.deps);
   t.appState.setCurrency(1);
   t.appState.setProductID('1_year');
   await flush();
@@ -37,10 +37,10 @@ test('plan and currency are read at the tap; later changes do not touch the runn
 test('a tap while busy starts another run with the current selection', async () => {
   const t = setup();
   t.appState.setCurrency(2);
-  void _pay(t.deps);
+  void pay(t.deps);
   await flush();
   t.appState.setProductID('1_month');
-  void _pay(t.deps);
+  void pay(t.deps);
   await flush();
   expect(t.deps.createPaymentIntent).toHaveBeenNthCalledWith(2, '1_month_access', 499, '1_month');
   expect(t.sheet.initCalls).toHaveLength(2);
@@ -52,7 +52,7 @@ test.each([
 ])('%s cannot be priced: the failure notice and the flag cleared', async (_name, arrange) => {
   const t = setup();
   arrange(t);
-  await _pay(t.deps);
+  await pay(t.deps);
   expect(t.events).toEqual([
     'isPaying=true',
     'error(-1):T[payment_failed_or_canceled_error]',

@@ -2,7 +2,7 @@ import type { AppState } from '../../../provider/appState';
 import { payByAlipay, type AlipayCheckoutDeps } from './alipayCheckout';
 import { payByCard, type CardPaymentDeps } from './cardPayment';
 import { PAYMENT_FAILED_KEY } from './payment';
-import { CURRENCY_EURO, CURRENCY_YUAN, _euroPrices, _productNames, _yuanPrices, isPlanId } from './plans';
+import { CURRENCY_EURO, CURRENCY_YUAN, euroPrices, productNames, yuanPrices, isPlanId } from './plans';
 
 export type PayDeps = CardPaymentDeps & AlipayCheckoutDeps & { readonly appState: AppState };
 
@@ -10,7 +10,7 @@ export type PayDeps = CardPaymentDeps & AlipayCheckoutDeps & { readonly appState
  * The pay button's handler. Plan and currency are read once, here; a tap while a payment
  * runs starts another run beside it.
  */
-export async function _pay(deps: PayDeps): Promise<void> {
+export async function pay(deps: PayDeps): Promise<void> {
   const { appState } = deps;
   appState.setIsPaying(true);
   const planId = appState.productID;
@@ -21,10 +21,10 @@ export async function _pay(deps: PayDeps): Promise<void> {
     appState.setIsPaying(false);
     return;
   }
-  const nameKey = _productNames[planId];
+  const nameKey = productNames[planId];
   if (currency === CURRENCY_EURO) {
-    await payByCard({ nameKey, amount: _euroPrices[planId], planId }, deps);
+    await payByCard({ nameKey, amount: euroPrices[planId], planId }, deps);
   } else {
-    await payByAlipay({ nameKey, amount: _yuanPrices[planId], planId }, deps);
+    await payByAlipay({ nameKey, amount: yuanPrices[planId], planId }, deps);
   }
 }

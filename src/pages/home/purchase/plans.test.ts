@@ -1,4 +1,4 @@
-import { PLAN_IDS, _productNames, formatMinorUnits, priceText } from './plans';
+import { PLAN_IDS, productNames, formatMinorUnits, priceText } from './plans';
 
 describe('priceText', () => {
   test.each([
@@ -37,5 +37,5 @@ describe('formatMinorUnits', () => {
 
 test('the plans are listed in order and each name key is the id plus "_access"', () => {
   expect(PLAN_IDS).toEqual(['1_week', '1_month', 'half_year', '1_year']);
-  for (const id of PLAN_IDS) expect(_productNames[id]).toBe(`${id}_access`);
+  for (const id of PLAN_IDS) expect(productNames[id]).toBe(`${id}_access`);
 });

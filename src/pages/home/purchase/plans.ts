@@ -7,7 +7,7 @@ export const CURRENCY_YUAN = 1;
 export const CURRENCY_EURO = 2;
 
 /** Euro prices in cents. */
-export const _euroPrices: Readonly<Record<PlanId, number>> = Object.freeze({
+export const euroPrices: Readonly<Record<PlanId, number>> = Object.freeze({
   '1_week': 169,
   '1_month': 499,
   half_year: 1699,
@@ -15,7 +15,7 @@ export const _euroPrices: Readonly<Record<PlanId, number>> = Object.freeze({
 });
 
 /** Yuan prices in fen. */
-export const _yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
+export const yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
   '1_week': 1598,
   '1_month': 3989,
   half_year: 16978,
@@ -23,7 +23,7 @@ export const _yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
 });
 
 /** Display-name keys: the plan id followed by "_access". */
-export const _productNames: Readonly<Record<PlanId, string>> = Object.freeze({
+export const productNames: Readonly<Record<PlanId, string>> = Object.freeze({
   '1_week': '1_week_access',
   '1_month': '1_month_access',
   half_year: 'half_year_access',
@@ -43,6 +43,6 @@ export function formatMinorUnits(amount: number): string {
 
 /** A plan row's price: yuan form for currency 1, euro form for every other value. */
 export function priceText(planId: PlanId, currency: number): string {
-  if (currency === CURRENCY_YUAN) return `￥ ${formatMinorUnits(_yuanPrices[planId])} RMB`;
-  return `€ ${formatMinorUnits(_euroPrices[planId])} EUR`;
+  if (currency === CURRENCY_YUAN) return `￥ ${formatMinorUnits(yuanPrices[planId])} RMB`;
+  return `€ ${formatMinorUnits(euroPrices[planId])} EUR`;
 }

@@ -6,11 +6,13 @@ import { closeTopRouteAboveHome } from '../../navigation/dialogs';
 import { appLifecycle } from '../../platform/lifecycle';
 import { vpnService } from '../../platform/vpn';
 import { AppState } from '../../provider/appState';
-import type { ConnectionDeps } from './connectionController';
+import { ConnectionController } from './connectionController';
 
-/** The app's own services for the connection control. */
-export function appConnectionDeps(): ConnectionDeps {
-  return {
+let controller: ConnectionController | undefined;
+
+/** The app's one connection control over the platform's services, created at first use. */
+export function appConnection(): ConnectionController {
+  controller ??= new ConnectionController({
     appState: AppState.instance,
     vpn: vpnService,
     lifecycle: appLifecycle,
@@ -22,5 +24,6 @@ export function appConnectionDeps(): ConnectionDeps {
     eapUser: () => getSettings().eapUser,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     print: (line) => console.log(line),
-  };
+  });
+  return controller;
 }
