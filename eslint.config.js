@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const layers = require('./eslint/layers');
+
 // Device SDKs stay behind the adapters in src/platform/.
 const deviceSdks = [
   'expo-secure-store',
@@ -26,6 +28,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { quillmoor: { rules: { layers: layers.rule } } },
+    rules: { 'quillmoor/layers': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

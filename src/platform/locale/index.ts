@@ -1,6 +1,8 @@
-import { getLocales } from 'expo-localization';
-
-/** The device's preferred locale tag, e.g. "zh-TW", or undefined when unknown. */
+/**
+ * The browser's preferred locale tag, e.g. "zh-TW", or undefined when unknown. Read from
+ * navigator.languages: the first use of Intl costs a page tens of milliseconds.
+ */
 export function deviceLocaleTag(): string | undefined {
-  return getLocales()[0]?.languageTag;
+  if (typeof navigator === 'undefined') return undefined;
+  return navigator.languages?.[0] ?? navigator.language ?? undefined;
 }

@@ -1,4 +1,5 @@
-import { PLAN_IDS, productNames, formatMinorUnits, priceText } from './plans';
+import { PLANS } from '../../../../devserver/plans';
+import { euroPrices, formatMinorUnits, PLAN_IDS, priceText, productNames, yuanPrices } from './plans';
 
 describe('priceText', () => {
   test.each([
@@ -38,4 +39,12 @@ describe('formatMinorUnits', () => {
 test('the plans are listed in order and each name key is the id plus "_access"', () => {
   expect(PLAN_IDS).toEqual(['1_week', '1_month', 'half_year', '1_year']);
   for (const id of PLAN_IDS) expect(productNames[id]).toBe(`${id}_access`);
+});
+
+test('the development backend charges exactly the prices the dialog shows, for the same plans', () => {
+  expect(PLANS.map((plan) => plan.period)).toEqual(PLAN_IDS);
+  for (const plan of PLANS) {
+    const id = plan.period as (typeof PLAN_IDS)[number];
+    expect([plan.fen, plan.cents]).toEqual([yuanPrices[id], euroPrices[id]]);
+  }
 });

@@ -1,0 +1,100 @@
+// The app's layers: which parts of src/ each part may import at run time. Type-only
+// imports are free (they vanish from the bundle); everything else must point down.
+const path = require('node:path');
+
+const ALL = '*';
+
+/** part → the parts it may import from. A part is a folder or file directly under src/. */
+const LAYERS = {
+  lib: [],
+  theme: [],
+  settingsSchema: [],
+  config: ['settingsSchema'],
+  platform: ['lib'],
+  i18n: ['lib'],
+  api: ['lib', 'config', 'i18n'],
+  global: ['platform'],
+  provider: ['lib', 'api', 'global', 'platform'],
+  navigation: ['lib'],
+  components: ['lib', 'theme', 'i18n'],
+  base: ['lib', 'theme', 'i18n', 'api', 'navigation', 'components'],
+  // Every screen folder; screens never import each other.
+  'pages/*': ['lib', 'theme', 'config', 'i18n', 'platform', 'api', 'provider', 'navigation', 'components'],
+  deepLinkHandler: ['api'],
+  startup: ALL,
+  router: ALL,
+  main: ALL,
+};
+
+/** The part of src/ a file belongs to, e.g. "api", "pages/home", "config". */
+function partOf(file, srcDir) {
+  const rel = path.relative(srcDir, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  const segments = rel.split(path.sep);
+  if (segments.length === 1) return segments[0].replace(/(\.native)?\.(tsx?|jsx?)$/, '');
+  if (segments[0] === 'pages' && segments.length > 2) return `pages/${segments[1]}`;
+  return segments[0];
+}
+
+function allowedFor(part) {
+  if (part in LAYERS) return LAYERS[part];
+  if (part.startsWith('pages/')) return LAYERS['pages/*'];
+  return undefined;
+}
+
+function isTypeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return (
+    node.type === 'ImportDeclaration' &&
+    specifiers.length > 0 &&
+    specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type')
+  );
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Run-time imports follow the layers of src/ (see docs/architecture.md).' },
+    schema: [{ type: 'object', properties: { srcDir: { type: 'string' } }, additionalProperties: false }],
+    messages: {
+      upward:
+        '"{{from}}" may not import "{{to}}" at run time (allowed: {{allowed}}). Use a type import, or inject the value.',
+      unplaced: '"{{from}}" is not in the layer table of eslint/layers.js: place it there.',
+    },
+  },
+  create(context) {
+    const srcDir = path.resolve(context.options[0]?.srcDir ?? 'src');
+    const file = context.filename;
+    const from = partOf(file, srcDir);
+    if (from === undefined || /\.test\.tsx?$/.test(file)) return {};
+    const allowed = allowedFor(from);
+
+    function check(node) {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.') || isTypeOnly(node)) return;
+      const to = partOf(path.resolve(path.dirname(file), spec), srcDir);
+      if (to === undefined || to === from) return;
+      if (allowed === undefined) {
+        context.report({ node, messageId: 'unplaced', data: { from } });
+        return;
+      }
+      if (allowed === ALL || allowed.includes(to)) return;
+      context.report({
+        node,
+        messageId: 'upward',
+        data: { from, to, allowed: allowed.length ? allowed.join(', ') : 'nothing' },
+      });
+    }
+
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: (node) => check({ source: node.source }),
+    };
+  },
+};
+
+module.exports = { rule, LAYERS, partOf };
