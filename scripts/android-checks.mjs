@@ -17,6 +17,26 @@ const { AndroidConfig } = require('expo/config-plugins');
 const expoConfig = require('expo/config');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// Test-only code and browser stand-ins: none of it may reach the phone.
+const FORBIDDEN_IN_ANDROID_BUNDLE = [
+  'createForTest',
+  'resetSettingsForTests',
+  'FakeVpnService',
+  'FakeSecureStore',
+  'FakeDeviceInfo',
+  'FakeAppLifecycle',
+  'FakeDeepLinks',
+  'FakeUrlLauncher',
+  'FakePaymentSheet',
+  'makePayKit',
+  'setUpCallHarness',
+  'startScriptedBackend',
+  'WebTunnelService',
+  'DevCardSheet',
+  'devCardSheet',
+  '/__dev/',
+  'quillmoor:deeplink',
+];
 const results = [];
 
 function check(name, test) {
@@ -110,6 +130,15 @@ async function main() {
       if (!bundle.includes('QuillmoorVpn')) return 'native module name missing';
       if (bundle.includes('/__dev/vpn/')) return 'web stand-in found';
       return undefined;
+    });
+    check('the Android bundle holds no test seam, fake or web stand-in', () => {
+      if (!bundle) return 'no bundle';
+      // Names the app's own code must carry, so that a search for absent ones means something.
+      const present = ['ConnectionController', 'getvpnuseraccount_v3', 'refreshUserInfo'];
+      const missing = present.filter((name) => !bundle.includes(name));
+      if (missing.length) return `expected app names missing (the search is blind): ${missing.join(', ')}`;
+      const found = FORBIDDEN_IN_ANDROID_BUNDLE.filter((name) => bundle.includes(name));
+      return found.length ? `found ${found.join(', ')}` : undefined;
     });
 
     // 2. Autolinking finds the local module in modules/.

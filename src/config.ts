@@ -32,8 +32,3 @@ export function getSettings(): Settings {
 export function appReturnUrl(settings: Settings = getSettings()): string {
   return `quillmoor://${settings.deepLinkHost}/alipayreturn`;
 }
-
-/** Test hook: forget the cached settings. */
-export function resetSettingsForTests(next?: Settings): void {
-  cached = next;
-}
