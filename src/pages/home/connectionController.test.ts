@@ -132,7 +132,7 @@ describe('start-up', () => {
 });
 
 describe('refreshUserInfo', () => {
-  test('stores the record, selects the first location again, then clears checking', async () => {
+  test('stores the record, falls back to the first location when the chosen one is gone, then clears checking', async () => {
     const t = setup();
     const controller = t.create();
     await settle();
@@ -156,6 +156,16 @@ describe('refreshUserInfo', () => {
       [3, false, 0], // checking cleared last
     ]);
     expect(t.appState.uniqueDeviceId).toBe(t.device.id);
+  });
+
+  test('keeps the chosen location when the new account still offers it, wherever it now stands', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.appState.setCurrentLocationIndex(1); // singapore
+    t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'singapore']) });
+    await controller.refreshUserInfo();
+    expect(t.appState.currentLocationIndex).toBe(2);
   });
 
   test('an empty location list stores -1', async () => {
@@ -365,7 +375,8 @@ describe('returns to the foreground', () => {
     refresh.resolve({ value: activeAccount() });
     await settle();
     expect(t.appState.isPaying).toBe(false);
-    expect(t.appState.currentLocationIndex).toBe(0);
+    // The location chosen before leaving the app is still the one selected.
+    expect(t.appState.currentLocationIndex).toBe(1);
   });
 
   test('several returns within 5 s: each closes once and schedules its own step; the first clears the flag', async () => {

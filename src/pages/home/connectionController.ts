@@ -3,6 +3,7 @@ import type { ServerInfo, UserInfo } from '../../api/user/records';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import { VpnState, type VpnService } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
+import { keptLocationIndex } from './homeRules';
 
 /** The backend's exact text for an account whose period is over. */
 export const SERVICE_EXPIRED = 'Service expired';
@@ -70,8 +71,13 @@ export class ConnectionController {
       return;
     }
     const record = result.value;
+    const index = keptLocationIndex(
+      appState.userInfo.locations,
+      appState.currentLocationIndex,
+      record.locations,
+    );
     appState.setUserInfo(record);
-    appState.setCurrentLocationIndex(record.locations.length > 0 ? 0 : -1);
+    appState.setCurrentLocationIndex(index);
     appState.setIsCheckingServer(false);
   }
 

@@ -2,6 +2,7 @@ import { initLocalization, translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import {
+  keptLocationIndex,
   locationName,
   mainButtonAction,
   mainButtonView,
@@ -158,5 +159,18 @@ describe('mainButtonAction', () => {
         currentLocationIndex: 0,
       }),
     ).toEqual(none);
+  });
+});
+
+describe('keptLocationIndex', () => {
+  test.each<[string, string[], number, string[], number]>([
+    ['the chosen key at a new position', ['tokyo', 'london'], 1, ['london', 'tokyo'], 0],
+    ['the chosen key at the same position', ['tokyo', 'london'], 1, ['tokyo', 'london', 'oslo'], 1],
+    ['the chosen key no longer offered', ['tokyo', 'london'], 1, ['tokyo', 'oslo'], 0],
+    ['nothing chosen before (empty record)', [], 0, ['tokyo', 'london'], 0],
+    ['an index past the old list', ['tokyo'], 5, ['london', 'tokyo'], 0],
+    ['a new empty list', ['tokyo'], 0, [], -1],
+  ])('%s', (_name, before, index, after, expected) => {
+    expect(keptLocationIndex(locations(...before), index, locations(...after))).toBe(expected);
   });
 });
