@@ -7,6 +7,7 @@ import { HomePage } from './pages/home/HomePage';
 import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/LocationPicker';
 import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
 import { PurchaseDialogScreen, purchaseRouteOptions } from './pages/home/purchase/PurchaseDialog';
+import { VpnConsentScreen, vpnConsentRouteOptions } from './pages/home/VpnConsentDialog';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -26,6 +27,7 @@ export function AppRoutes() {
       <Stack.Screen name="Purchase" component={PurchaseDialogScreen} options={purchaseRouteOptions} />
       <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={alipayRouteOptions} />
       <Stack.Screen name="Notice" component={NoticeDialogScreen} options={noticeRouteOptions} />
+      <Stack.Screen name="VpnConsent" component={VpnConsentScreen} options={vpnConsentRouteOptions} />
     </Stack.Navigator>
   );
 }

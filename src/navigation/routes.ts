@@ -12,6 +12,7 @@ export type RootStackParamList = {
   Purchase: DialogParams;
   AlipayPage: DialogParams & { readonly url: string };
   Notice: DialogParams & { readonly msg: string };
+  VpnConsent: DialogParams;
 };
 
 export type RouteName = keyof RootStackParamList;

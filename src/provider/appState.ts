@@ -20,6 +20,8 @@ export interface AppStateSnapshot {
   readonly productID: string;
   readonly isPaying: boolean;
   readonly currency: number;
+  /** When the tunnel came up (epoch ms), while it is connected. */
+  readonly connectedSince: number | undefined;
 }
 
 export interface AppStateDeps {
@@ -42,6 +44,7 @@ export class AppState {
   private _productID = '1_week';
   private _isPaying = false;
   private _currency = 1;
+  private _connectedSince: number | undefined;
 
   private readonly _listeners = new Listeners();
   private _snapshot: AppStateSnapshot;
@@ -81,6 +84,9 @@ export class AppState {
   get currency(): number {
     return this._currency;
   }
+  get connectedSince(): number | undefined {
+    return this._connectedSince;
+  }
 
   setState(state: VpnState): void {
     this._vpnState = state;
@@ -108,6 +114,10 @@ export class AppState {
   }
   setCurrency(value: number): void {
     this._currency = value;
+    this._notify();
+  }
+  setConnectedSince(instant: number | undefined): void {
+    this._connectedSince = instant;
     this._notify();
   }
 
@@ -149,6 +159,7 @@ export class AppState {
       productID: this._productID,
       isPaying: this._isPaying,
       currency: this._currency,
+      connectedSince: this._connectedSince,
     });
   }
 

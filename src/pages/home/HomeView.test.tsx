@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalization, translate } from '../../i18n';
 import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
@@ -179,5 +179,35 @@ describe('HomeView', () => {
     expect(screen.getByTestId('home-location')).toHaveTextContent('-', { exact: true });
     fireEvent.press(screen.getByTestId('home-main-button'));
     expect(actions.connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('time connected', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_767_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('counts from when the tunnel came up and ticks each second', () => {
+    draw((s) => {
+      s.setUserInfo(activeAccount());
+      s.setConnectedSince(Date.now() - 754_000);
+      s.setState(VpnState.connected);
+    });
+    expect(screen.getByTestId('home-connected-for')).toHaveTextContent('12:34');
+    expect(screen.getByLabelText('Connected for 12:34')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('home-connected-for')).toHaveTextContent('12:35');
+  });
+
+  test.each([
+    ['disconnected', VpnState.disconnected],
+    ['connecting', VpnState.connecting],
+    ['disconnecting', VpnState.disconnecting],
+  ])('not shown while %s', (_name, state) => {
+    draw((s) => {
+      s.setUserInfo(activeAccount());
+      s.setConnectedSince(Date.now() - 1000);
+      s.setState(state);
+    });
+    expect(screen.queryByTestId('home-connected-for')).toBeNull();
   });
 });

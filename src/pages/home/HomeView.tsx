@@ -3,6 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStateSnapshot } from '../../provider/appState';
 import { ActionButton } from '../../components/ActionButton';
+import { VpnState } from '../../platform/vpn/types';
+import { ConnectedFor } from './ConnectedFor';
 import { HomeHeader } from './HomeHeader';
 import { isExpired } from './expiry';
 import {
@@ -113,6 +115,9 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
                 onPress={onMainButton}
               />
             </View>
+            {vpnState === VpnState.connected && state.connectedSince !== undefined ? (
+              <ConnectedFor since={state.connectedSince} label={translate('connected_for')} />
+            ) : null}
           </InfoCard>
         </View>
       </PullToRefresh>

@@ -2,6 +2,7 @@ import { initLocalization, translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import {
+  formatDuration,
   keptLocationIndex,
   locationName,
   mainButtonAction,
@@ -172,5 +173,20 @@ describe('keptLocationIndex', () => {
     ['a new empty list', ['tokyo'], 0, [], -1],
   ])('%s', (_name, before, index, after, expected) => {
     expect(keptLocationIndex(locations(...before), index, locations(...after))).toBe(expected);
+  });
+});
+
+describe('formatDuration', () => {
+  test.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [59_000, '0:59'],
+    [754_000, '12:34'],
+    [3_600_000, '1:00:00'],
+    [3_723_000, '1:02:03'],
+    [25 * 3_600_000, '25:00:00'],
+    [-5_000, '0:00'],
+  ])('%i ms is %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
   });
 });

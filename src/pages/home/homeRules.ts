@@ -128,3 +128,12 @@ export function mainButtonAction(inputs: MainActionInputs): MainAction {
   if (inputs.vpnState === VpnState.connected) return { kind: 'disconnect' };
   return { kind: 'none' };
 }
+
+/** How long the tunnel has been up: "m:ss" below an hour, then "h:mm:ss". */
+export function formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
