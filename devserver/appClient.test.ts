@@ -154,8 +154,8 @@ describe('orders', () => {
 });
 
 describe('faults as the app sees them', () => {
-  const fault = (spec: Record<string, unknown>) =>
-    kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...spec });
+  const fault = (change: Record<string, unknown>) =>
+    kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...change });
 
   test('HTTP 500: a network error event and an error text', async () => {
     await fault({ status: 500, body: 'boom' });

@@ -156,9 +156,9 @@ export async function handleDev(
       ctx.faults.clear();
       return reply('/__dev/reset', 200, { ok: true });
     case 'POST faults': {
-      const spec = parseFault(await readJson(req));
-      if (typeof spec === 'string') return refuse('/__dev/faults', 400, spec);
-      ctx.faults.add(spec);
+      const fault = parseFault(await readJson(req));
+      if (typeof fault === 'string') return refuse('/__dev/faults', 400, fault);
+      ctx.faults.add(fault);
       return reply('/__dev/faults', 200, { ok: true });
     }
     case 'DELETE faults':

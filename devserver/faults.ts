@@ -1,7 +1,7 @@
 // Fault injection for tests: the next requests to a path fail in a chosen way.
 import { isRecord } from './http';
 
-export interface FaultSpec {
+export interface Fault {
   readonly path: string;
   readonly times: number;
   readonly status?: number;
@@ -29,7 +29,7 @@ function optionalInteger(value: unknown, min: number, max: number): number | und
 }
 
 /** Checks a fault description; a text names what is wrong with it. */
-export function parseFault(raw: unknown): FaultSpec | string {
+export function parseFault(raw: unknown): Fault | string {
   if (!isRecord(raw)) return 'a fault is a JSON object';
   const { path, contentType, msg, drop } = raw;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/"';
@@ -62,7 +62,7 @@ export function parseFault(raw: unknown): FaultSpec | string {
 }
 
 /** Raw body beats a {code, msg} answer, which beats a bare status; a delay alone passes through. */
-export function actionOf(fault: FaultSpec): FaultAction {
+export function actionOf(fault: Fault): FaultAction {
   if (fault.drop) return { kind: 'drop' };
   if (fault.body !== undefined || fault.contentType !== undefined) {
     return {
@@ -82,10 +82,10 @@ export function actionOf(fault: FaultSpec): FaultAction {
 }
 
 export class Faults {
-  private _queue: { spec: FaultSpec; left: number }[] = [];
+  private _queue: { fault: Fault; left: number }[] = [];
 
-  add(spec: FaultSpec): void {
-    this._queue.push({ spec, left: spec.times });
+  add(fault: Fault): void {
+    this._queue.push({ fault, left: fault.times });
   }
 
   clear(): number {
@@ -95,11 +95,11 @@ export class Faults {
   }
 
   /** The fault for this request, used up one time; faults for a path apply in the order added. */
-  take(path: string): FaultSpec | undefined {
-    const entry = this._queue.find((e) => e.spec.path === path);
+  take(path: string): Fault | undefined {
+    const entry = this._queue.find((e) => e.fault.path === path);
     if (!entry) return undefined;
     entry.left -= 1;
     if (entry.left <= 0) this._queue.splice(this._queue.indexOf(entry), 1);
-    return entry.spec;
+    return entry.fault;
   }
 }

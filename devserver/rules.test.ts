@@ -157,9 +157,9 @@ describe('faults', () => {
     ],
     [{ path: '/x', delayMs: 10 }, { kind: 'pass' }],
   ])('%j acts as %j', (raw, action) => {
-    const spec = parseFault(raw);
-    if (typeof spec === 'string') throw new Error(spec);
-    expect(actionOf(spec)).toEqual(action);
+    const fault = parseFault(raw);
+    if (typeof fault === 'string') throw new Error(fault);
+    expect(actionOf(fault)).toEqual(action);
   });
 
   test.each([
