@@ -48,6 +48,30 @@ describe('encryption', () => {
     expect(server.decrypt(enc, pass, '')).toBeUndefined();
   });
 
+  test('a payload given as bytes is sealed as those bytes', () => {
+    const pass = generatePass();
+    const enc = server.encrypt(Buffer.from([0x7b, 0xff, 0x7d]), pass, DEVICE);
+    expect(Buffer.from(server.decrypt(enc, pass, DEVICE) ?? '', 'utf8')).toEqual(
+      Buffer.from('{\uFFFD}', 'utf8'),
+    );
+  });
+
+  test('the payload IV depends on the suffix; decryptOrThrow names a failure', () => {
+    const pass = generatePass();
+    expect(server.payloadIv(pass, 'a')).toHaveLength(16);
+    expect(server.payloadIv(pass, 'a')).not.toEqual(server.payloadIv(pass, 'b'));
+    expect(server.payloadIv(pass, '')).toEqual(server.payloadIv(pass, ''));
+    expect(() => server.decryptOrThrow('not base64!', pass, '')).toThrow(/Base64/);
+    expect(() => server.decryptOrThrow(Buffer.alloc(20).toString('base64'), pass, '')).toThrow(/blocks/);
+  });
+
+  test('upper-case digest digits change the IV and the signature', () => {
+    const upper = createServerEnvelope(CONSTANT, { digestCase: 'upper' });
+    const pass = generatePass();
+    expect(upper.payloadIv(pass, DEVICE)).not.toEqual(server.payloadIv(pass, DEVICE));
+    expect(upper.signature(['v'], DEVICE).toLowerCase()).not.toBe(server.signature(['v'], DEVICE));
+  });
+
   test('a wrong pass does not open a request', () => {
     const enc = server.encrypt('{"a":1}', 'YYYYYYYYYYYYYYYY', '');
     expect(server.openRequest(enc, 'ZYYYYYYYYYYYYYYY')).not.toBe('{"a":1}');
@@ -78,6 +102,11 @@ describe('signature', () => {
     expect(server.signature(values, DEVICE)).toBe(
       createEnvelope(CONSTANT).generateSignature([...values], DEVICE),
     );
+  });
+
+  test('signatureOfOrdered takes the values as given', () => {
+    expect(server.signatureOfOrdered(['b', 'a'], DEVICE)).toBe(md5Hex(`ba${md5Hex('a')}${d2}`));
+    expect(server.signatureOfOrdered(['a', 'b'], DEVICE)).toBe(server.signature(['b', 'a'], DEVICE));
   });
 
   test('verification accepts the right signature only', () => {
