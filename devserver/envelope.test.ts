@@ -115,5 +115,8 @@ describe('signature', () => {
     expect(server.verifySignature(good.toUpperCase(), ['tokyo', DEVICE], DEVICE)).toBe(false);
     expect(server.verifySignature(good, ['london', DEVICE], DEVICE)).toBe(false);
     expect(server.verifySignature('', [], DEVICE)).toBe(false);
+    // Same UTF-16 length as the real one, other UTF-8 length: refused, never a throw.
+    expect(server.verifySignature('é'.repeat(32), ['tokyo', DEVICE], DEVICE)).toBe(false);
+    expect(server.verifySignature(`${good.slice(1)}é`, ['tokyo', DEVICE], DEVICE)).toBe(false);
   });
 });

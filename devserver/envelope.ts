@@ -54,6 +54,16 @@ function decryptRaw(key: Buffer, iv: Buffer, sealed: Buffer): Buffer {
   return Buffer.concat([decipher.update(sealed), decipher.final()]);
 }
 
+/**
+ * Constant-time equality of a presented secret text with the expected one, compared as
+ * UTF-8 bytes: texts of one length in UTF-16 units may differ in bytes.
+ */
+export function sameSecretText(presented: string, expected: string): boolean {
+  const a = Buffer.from(presented, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 /** Plain `<` on strings compares UTF-16 code units; a prefix sorts first. */
 export function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -159,8 +169,7 @@ export function createServerEnvelope(sharedConstant: string, options: EnvelopeOp
     signatureOfOrdered,
     verifySignature(presented, values, deviceId) {
       const expected = signature(values, deviceId);
-      if (expected === '' || presented.length !== expected.length) return false;
-      return timingSafeEqual(Buffer.from(presented, 'utf8'), Buffer.from(expected, 'utf8'));
+      return expected !== '' && sameSecretText(presented, expected);
     },
   };
 }

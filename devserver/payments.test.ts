@@ -67,6 +67,9 @@ describe('Alipay webhook', () => {
   test.each([
     ['a wrong signature', { sign: '0'.repeat(32) }, 400],
     ['a signature with another key', { sign: 'x' }, 400],
+    // As many UTF-16 units as a real one, but more UTF-8 bytes.
+    ['a signature of non-ASCII characters', { sign: 'é'.repeat(32) }, 400],
+    ['a signature of astral characters', { sign: '😀'.repeat(16) }, 400],
     ['another merchant', { pid: '9999' }, 400],
     ['another order in the body', { out_trade_no: 'QMother' }, 400],
     ['another amount', { money: '1.00' }, 400],

@@ -220,6 +220,15 @@ describe('refused envelopes', () => {
     expect(answer).toMatchObject({ status: 200, code: -1, msg: 'The request signature does not match' });
   });
 
+  test.each([
+    ['accented', 'é'.repeat(32)],
+    ['astral', '😀'.repeat(16)],
+    ['lone surrogate', '\uD800'.repeat(32)],
+  ])('a signature of %s characters is refused as a bad signature', async (_label, signature) => {
+    const answer = await kit.call(PATHS.account, DEVICE, [DEVICE], { signature });
+    expect(answer).toMatchObject({ status: 200, code: -1, msg: 'The request signature does not match' });
+  });
+
   test('a refused request creates no account', async () => {
     await kit.call(PATHS.account, DEVICE, ['wrong'], {});
     expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);

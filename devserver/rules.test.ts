@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { parseAccountChange } from './devRoutes';
 import { actionOf, parseFault } from './faults';
-import { checkoutSignedText, notifySignedText } from './gatewaySign';
+import { checkoutSignedText, notifySignedText, sameSignature } from './gatewaySign';
 import { escapeHtml } from './html';
 import { parseRawQuery } from './http';
 import { checkPlanPrice, extendExpiry, formatMoney, moneyToFen } from './plans';
@@ -103,6 +103,18 @@ describe('gateway signatures', () => {
       ['money', '15.98'],
     ]);
     expect(notifySignedText(notify, 'KEY')).toBe('money=15.98&pid=1001&trade_status=TRADE_SUCCESSKEY');
+  });
+
+  test.each([
+    ['the same text', 'ab12', true],
+    ['another text', 'ab13', false],
+    ['another case', 'AB12', false],
+    ['a shorter text', 'ab1', false],
+    ['nothing', undefined, false],
+    ['as many UTF-16 units, more UTF-8 bytes', 'abé2', false],
+    ['an astral character', 'a😀', false],
+  ])('comparing a signature with %s: never a throw', (_label, presented, same) => {
+    expect(sameSignature(presented, 'ab12')).toBe(same);
   });
 
   test('page values are escaped', () => {
