@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -192,6 +192,9 @@ describe('web build', () => {
     writeFileSync(path.join(dir, 'dist', '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'dist', 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+    // A folder of the build whose index.html leads out of it.
+    mkdirSync(path.join(dir, 'dist', 'linked'));
+    symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'dist', 'linked', 'index.html'));
     web = await startKit({ distDir: path.join(dir, 'dist') });
   });
   afterAll(async () => {
@@ -207,6 +210,9 @@ describe('web build', () => {
     ['/_expo/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/../secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/linked/', 200, 'text/html; charset=utf-8', 'app'],
+    ['/linked', 200, 'text/html; charset=utf-8', 'app'],
+    ['/linked/index.html', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/vpn/unknown', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/__dev/unknown', 404, 'application/json; charset=utf-8', 'no such development endpoint'],
     ['/return_url.html', 200, 'text/html; charset=utf-8', 'Payment complete'],
