@@ -2,7 +2,7 @@
 // newcomer can connect at once.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 import { extendExpiry } from './plans';
 import { randomAlnum } from './random';
 import { type Clock, MICROS_PER_DAY } from './time';
@@ -144,13 +144,13 @@ export class Accounts {
     this._selectByServer = _db.prepare<[string, string], LocationRow>(
       'SELECT location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
     );
-    this._ensure = _db.transaction((deviceId: string): void => {
+    this._ensure = writeTransaction(_db, (deviceId: string): void => {
       if (this._selectAccount.get(deviceId)) return;
       const now = this._options.clock();
       this._insertAccount.run(deviceId, randomUUID(), now, now + this._options.freeDays * MICROS_PER_DAY);
       this._placeLocations(deviceId, this._locations);
     });
-    this._update = _db.transaction((deviceId: string, change: AccountChange): void => {
+    this._update = writeTransaction(_db, (deviceId: string, change: AccountChange): void => {
       this._ensure(deviceId);
       if (change.expiredTime !== undefined) this._setExpiry.run(change.expiredTime, deviceId);
       if (change.locations !== undefined) this._placeLocations(deviceId, change.locations);
