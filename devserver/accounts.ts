@@ -53,6 +53,16 @@ export function serverAddressOf(location: string): string {
   return `${location.replace(/_/g, '-')}.${SERVER_DOMAIN}`;
 }
 
+/**
+ * The longest device id accepted, in UTF-16 units. The app's ids are 16 hex digits on web
+ * and the platform's id on Android; this leaves room for any of them.
+ */
+export const MAX_DEVICE_ID_LENGTH = 128;
+
+export function isDeviceId(text: string): boolean {
+  return text !== '' && text.length <= MAX_DEVICE_ID_LENGTH;
+}
+
 export function isLocationName(text: string): boolean {
   return /^[a-z][a-z0-9_]{0,63}$/.test(text);
 }

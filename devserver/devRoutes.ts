@@ -2,7 +2,13 @@
 // and the simulated card provider. JSON in and out.
 import type { IncomingMessage } from 'node:http';
 
-import { type AccountChange, type AccountRecord, type Accounts, isLocationName } from './accounts';
+import {
+  type AccountChange,
+  type AccountRecord,
+  type Accounts,
+  isDeviceId,
+  isLocationName,
+} from './accounts';
 import type { DevSettings } from './config';
 import { type Db, resetDatabase } from './db';
 import { type Faults, parseFault } from './faults';
@@ -88,7 +94,7 @@ async function accounts(
 ): Promise<JsonReply> {
   const route = '/__dev/accounts/:deviceId';
   const deviceId = segment(rawId);
-  if (deviceId === undefined) return refuse(route, 400, 'bad device id');
+  if (deviceId === undefined || !isDeviceId(deviceId)) return refuse(route, 400, 'bad device id');
   if (method === 'GET') {
     const account = ctx.accounts.find(deviceId);
     return account ? reply(route, 200, devAccountJson(account)) : refuse(route, 404, 'unknown account');

@@ -173,6 +173,12 @@ describe('development accounts', () => {
     });
   });
 
+  test('a device id longer than 128 characters is refused', async () => {
+    const res = await kit.dev('PUT', `/__dev/accounts/${'d'.repeat(129)}`, { locations: ['tokyo'] });
+    expect(res).toEqual({ status: 400, json: { ok: false, error: 'bad device id' } });
+    expect((await kit.dev('PUT', `/__dev/accounts/${'d'.repeat(128)}`, {})).status).toBe(200);
+  });
+
   test('a bad change is refused with 400', async () => {
     expect((await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: 'tomorrow' })).status).toBe(400);
   });

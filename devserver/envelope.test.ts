@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { createEnvelope } from '../src/api/common/envelope';
-import { createServerEnvelope, generatePass, md5Hex } from './envelope';
+import { createServerEnvelope, generatePass, md5Hex, MEMO_MAX_BYTES, MEMO_MAX_ENTRIES } from './envelope';
 
 const CONSTANT = 'TESTQM7K2P9X4R8T1W6Z3N5B';
 const DEVICE = '3f00aa11bb22cc33';
@@ -75,6 +75,18 @@ describe('encryption', () => {
   test('a wrong pass does not open a request', () => {
     const enc = server.encrypt('{"a":1}', 'YYYYYYYYYYYYYYYY', '');
     expect(server.openRequest(enc, 'ZYYYYYYYYYYYYYYY')).not.toBe('{"a":1}');
+  });
+});
+
+describe('per-device memo', () => {
+  test('bounded by bytes as well as by count, and still right after it is emptied', () => {
+    const memo = createServerEnvelope(CONSTANT);
+    const big = (i: number) => `${String(i).padStart(4, '0')}${'d'.repeat(10_000)}`;
+    for (let i = 0; i < 300; i++) memo.signature(['v'], big(i));
+    expect(memo.memoSize().bytes).toBeLessThanOrEqual(MEMO_MAX_BYTES);
+    for (let i = 0; i < 3000; i++) memo.signature(['v'], `dev${i}`);
+    expect(memo.memoSize().entries).toBeLessThanOrEqual(MEMO_MAX_ENTRIES);
+    expect(memo.signature(['v'], big(7))).toBe(server.signature(['v'], big(7)));
   });
 });
 

@@ -88,7 +88,15 @@ export interface ServerEnvelope {
   signatureOfOrdered(ordered: readonly string[], deviceId: string): string;
   /** Constant-time comparison of a presented signature with the expected one. */
   verifySignature(presented: string, values: readonly string[], deviceId: string): boolean;
+  /** What the per-device memo holds now: entries, and UTF-8 bytes of ids and digests. */
+  memoSize(): { entries: number; bytes: number };
 }
+
+// The memo's cost of one device: its id, the digest's 32 hex digits and the 16-byte IV.
+// Bounds of the per-device memo: ids come from requests, so their size is not ours to choose.
+export const MEMO_MAX_ENTRIES = 1024;
+export const MEMO_MAX_BYTES = 256 * 1024;
+const entryBytes = (suffix: string): number => Buffer.byteLength(suffix, 'utf8') + 48;
 
 export function createServerEnvelope(sharedConstant: string, options: EnvelopeOptions = {}): ServerEnvelope {
   const hex =
@@ -106,13 +114,20 @@ export function createServerEnvelope(sharedConstant: string, options: EnvelopeOp
   const forRequests = derive('');
   // A small memo: a busy device asks many times in a row.
   const forDevices = new Map<string, Derived>();
+  let memoBytes = 0;
   const derivedFor = (suffix: string): Derived => {
     if (suffix === '') return forRequests;
     let derived = forDevices.get(suffix);
     if (derived === undefined) {
       derived = derive(suffix);
-      if (forDevices.size >= 1024) forDevices.clear();
+      const bytes = entryBytes(suffix);
+      if (bytes > MEMO_MAX_BYTES) return derived;
+      if (forDevices.size >= MEMO_MAX_ENTRIES || memoBytes + bytes > MEMO_MAX_BYTES) {
+        forDevices.clear();
+        memoBytes = 0;
+      }
       forDevices.set(suffix, derived);
+      memoBytes += bytes;
     }
     return derived;
   };
@@ -171,5 +186,6 @@ export function createServerEnvelope(sharedConstant: string, options: EnvelopeOp
       const expected = signature(values, deviceId);
       return expected !== '' && sameSecretText(presented, expected);
     },
+    memoSize: () => ({ entries: forDevices.size, bytes: memoBytes }),
   };
 }
