@@ -165,6 +165,14 @@ describe('faults as the app sees them', () => {
     expect(events).toEqual([new AppErrorEvent(-500, 'network error')]);
   });
 
+  test('HTTP 998: the notice code, which the app shows in its notice dialog', async () => {
+    expect((await fault({ status: 998 })).status).toBe(200);
+    const result = await getUserInfo();
+    await delivered();
+    expect(result.error).toEqual(expect.any(String));
+    expect(events).toEqual([new AppErrorEvent(-998, 'network error')]);
+  });
+
   test('an HTML page with status 200 reaches the caller as a failure, with no event', async () => {
     await fault({ contentType: 'text/html', body: '<html>portal</html>' });
     const result = await getUserInfo();

@@ -14,7 +14,7 @@ import { type Db, resetDatabase } from './db';
 import { type Faults, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { Orders } from './orders';
-import { formatInstant, parseInstant } from './time';
+import { formatInstant, LATEST_INSTANT, parseInstant } from './time';
 import type { Tunnels } from './vpn';
 
 export interface DevContext {
@@ -59,6 +59,7 @@ export function parseAccountChange(body: unknown): AccountChange | string {
   else if (body.expiredTime !== undefined) {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;
     if (micros === undefined) return '"expiredTime" must be an ISO 8601 date-time with a zone, or null';
+    if (micros > LATEST_INSTANT) return '"expiredTime" must be no later than 9999-12-31T23:59:59Z';
     change.expiredTime = micros;
   }
   if (body.locations !== undefined) {

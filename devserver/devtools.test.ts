@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,14 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(() => kit.dev('POST', '/__dev/reset'));
+
+async function eventuallyTrue(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** Raw GET, for paths a URL parser would tidy up. */
 function rawGet(
@@ -50,6 +59,7 @@ describe('faults', () => {
     [{ code: -3, msg: 'M' }, 200, 'application/json; charset=utf-8', '{"code":-3,"msg":"M"}'],
     [{ code: -3 }, 200, 'application/json; charset=utf-8', '{"code":-3}'],
     [{ status: 498, body: { code: 0 } }, 498, 'application/json', '{"code":0}'],
+    [{ status: 998 }, 998, 'text/plain; charset=utf-8', ''],
   ])('%j answers the next request that way, then the path works again', async (fault, status, type, body) => {
     expect((await kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...fault })).status).toBe(200);
     const res = await httpCall(kit.origin + PATHS.account, { method: 'POST', body: '{}' });
@@ -85,9 +95,21 @@ describe('faults', () => {
     expect((await kit.account(DEVICE)).code).toBe(0);
   });
 
+  test('a content type that would break the header is refused, and the path keeps working', async () => {
+    const res = await kit.dev('POST', '/__dev/faults', {
+      path: PATHS.account,
+      contentType: 'text/html\nX: 1',
+    });
+    expect(res.status).toBe(400);
+    expect((await kit.account(DEVICE)).code).toBe(0);
+  });
+
   test('a malformed fault is refused with its reason', async () => {
     const res = await kit.dev('POST', '/__dev/faults', { path: PATHS.account, status: 'oops' });
-    expect(res).toEqual({ status: 400, json: { ok: false, error: '"status" must be an HTTP status' } });
+    expect(res).toEqual({
+      status: 400,
+      json: { ok: false, error: '"status" must be an HTTP status from 200 to 999' },
+    });
   });
 });
 
@@ -185,6 +207,36 @@ describe('development accounts', () => {
 
   test('ping answers plain JSON', async () => {
     expect(await kit.dev('GET', '/__dev/ping')).toEqual({ status: 200, json: { ok: true } });
+  });
+});
+
+describe('request log', () => {
+  let logged: jest.SpyInstance;
+  let loud: Kit;
+  beforeAll(async () => {
+    logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    loud = await startKit({ quiet: false });
+  });
+  afterAll(async () => {
+    await loud.close();
+    logged.mockRestore();
+  });
+
+  const lines = (): string[] => logged.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+
+  test('a body broken off by the client is one line naming the client’s abort, no error', async () => {
+    logged.mockClear();
+    const socket = connect(loud.server.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `PUT /__dev/accounts/${DEVICE} HTTP/1.1\r\nHost: 127.0.0.1:${loud.server.port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"locations":',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.destroy();
+    await eventuallyTrue(() => lines().length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lines()).toEqual(['PUT /__dev/accounts/:deviceId aborted by the client']);
   });
 });
 

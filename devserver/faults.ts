@@ -21,6 +21,7 @@ export type FaultAction =
   | { kind: 'pass' };
 
 const MAX_TIMES = 1000;
+const HEADER_VALUE = /^[\x20-\x7e]+$/;
 export const MAX_DELAY_MS = 60_000;
 
 function optionalInteger(value: unknown, min: number, max: number): number | undefined | null {
@@ -34,14 +35,17 @@ export function parseFault(raw: unknown): Fault | string {
   const { path, contentType, msg, drop } = raw;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/"';
   const times = optionalInteger(raw.times, 1, MAX_TIMES);
-  const status = optionalInteger(raw.status, 100, 599);
+  // Any status a server can send and a client must handle; 1xx are not final answers.
+  const status = optionalInteger(raw.status, 200, 999);
   const code = optionalInteger(raw.code, -1_000_000, 1_000_000);
   const delayMs = optionalInteger(raw.delayMs, 0, MAX_DELAY_MS);
   if (times === null) return `"times" must be an integer from 1 to ${MAX_TIMES}`;
-  if (status === null) return '"status" must be an HTTP status';
+  if (status === null) return '"status" must be an HTTP status from 200 to 999';
   if (code === null) return '"code" must be an integer';
   if (delayMs === null) return `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`;
-  if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a text';
+  if (contentType !== undefined && (typeof contentType !== 'string' || !HEADER_VALUE.test(contentType))) {
+    return '"contentType" must be a header value: printable ASCII, no line breaks';
+  }
   if (msg !== undefined && typeof msg !== 'string') return '"msg" must be a text';
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
   // A body given as JSON (not as a text) is sent as JSON unless told otherwise.

@@ -99,6 +99,17 @@ describe('Alipay webhook', () => {
   });
 });
 
+test('a payment that would end after 9999 ends at 9999-12-31T23:59:59Z, and the account still reads', async () => {
+  await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: '9999-12-25T00:00:00Z' });
+  const secret = await cardSecret(2999, '1_year');
+  expect(
+    (await kit.dev('POST', '/__dev/card/confirm', { clientSecret: secret, outcome: 'pay' })).status,
+  ).toBe(200);
+  const answer = await kit.account(DEVICE);
+  expect(answer.code).toBe(0);
+  expect((answer.data as { expiredTime: string }).expiredTime).toBe('9999-12-31T23:59:59.000000Z');
+});
+
 describe('simulated gateway', () => {
   test('a correct request shows the checkout with its pay button and Alipay link', async () => {
     const orderId = await alipayOrder();

@@ -24,6 +24,7 @@ import {
 } from './gateway';
 import { errorPage } from './html';
 import {
+  ClientAbort,
   HttpError,
   parseForm,
   parseRawQuery,
@@ -83,6 +84,17 @@ interface Services extends ApiContext, DevContext, GatewayContext {
 
 function isReserved(pathname: string): boolean {
   return pathname === RETURN_PATH || RESERVED_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
+const DEV_ENDPOINT = /^\/__dev\/[a-z/-]{1,40}$/;
+
+/** A path as the log may show it: a pattern where the path holds an id, else '?' for unknown ones. */
+function logRoute(pathname: string): string {
+  if (pathname.startsWith('/__dev/accounts/')) return '/__dev/accounts/:deviceId';
+  if (pathname.startsWith('/__dev/vpn/tunnels/')) return '/__dev/vpn/tunnels/:tunnelId';
+  if (pathname.startsWith(WEBHOOK_PREFIX)) return `${WEBHOOK_PREFIX}:orderId`;
+  const known = isEnvelopePath(pathname) || pathname === '/submit.php' || pathname === PAY_PATH;
+  return known || pathname === RETURN_PATH || DEV_ENDPOINT.test(pathname) ? pathname : '?';
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -223,10 +235,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           `${req.method ?? '?'} ${label} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
         );
     });
+    let pathname = '?';
     void (async () => {
       const s = services;
       if (!s) throw new HttpError(503, 'Starting');
-      let pathname: string;
       try {
         pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       } catch {
@@ -238,6 +250,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       label = await route(pathname, req, res, s);
     })().catch((error: unknown) => {
+      if (error instanceof ClientAbort) {
+        if (!quiet) console.log(`${req.method ?? '?'} ${logRoute(pathname)} aborted by the client`);
+        res.destroy();
+        return;
+      }
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500 && !quiet)
         console.log(`error: ${error instanceof Error ? error.message : 'unknown'}`);
