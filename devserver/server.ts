@@ -22,6 +22,7 @@ import {
   renderCheckout,
   returnPage,
 } from './gateway';
+import { type GuardOptions, isLoopbackAddress, refusalOf } from './guard';
 import { errorPage } from './html';
 import {
   ClientAbort,
@@ -46,7 +47,10 @@ import { handleAlipayNotify } from './webhook';
 export interface DevServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** 127.0.0.1 by default; anything beyond loopback needs allowRemote. */
   host?: string;
+  /** Lets the server listen beyond loopback (`--allow-remote`). */
+  allowRemote?: boolean;
   /** ':memory:' or a file path. */
   db?: string;
   /** The web build, served at / when it exists. */
@@ -214,6 +218,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const settings = options.settings ?? loadDevSettings();
   const clock = options.clock ?? systemClock;
   const host = options.host ?? '127.0.0.1';
+  const allowRemote = options.allowRemote ?? false;
+  if (!isLoopbackAddress(host) && !allowRemote) {
+    throw new Error(
+      `Listening on ${host} would let other machines reach the development backend; ` +
+        'pass --allow-remote (allowRemote) to do so anyway',
+    );
+  }
   const db = openDatabase(options.db ?? DEFAULT_DB_PATH);
   const accounts = new Accounts(db, { freeDays: options.freeDays ?? DEFAULT_FREE_DAYS, clock });
   const orders = new Orders(db, accounts, clock);
@@ -225,6 +236,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   // Filled in once the port is known.
   let services: Services | undefined;
+  let guard: GuardOptions | undefined;
 
   const server = createServer((req, res) => {
     const started = performance.now();
@@ -238,11 +250,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let pathname = '?';
     void (async () => {
       const s = services;
-      if (!s) throw new HttpError(503, 'Starting');
+      if (!s || !guard) throw new HttpError(503, 'Starting');
       try {
         pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       } catch {
         throw new HttpError(400, 'Bad request target');
+      }
+      const refusal = refusalOf(req.method ?? 'GET', pathname, req.headers, guard);
+      if (refusal) {
+        req.resume();
+        label = `refused ${logRoute(pathname)}`;
+        if (pathname.startsWith('/__dev/'))
+          sendJson(res, refusal.status, { ok: false, error: refusal.reason });
+        else sendJson(res, refusal.status, { code: -1, msg: refusal.reason });
+        return;
       }
       if (await injectFault(pathname, req, res, faults, closing.signal)) {
         label = `fault ${pathname.startsWith('/__dev/accounts/') ? '/__dev/accounts/:deviceId' : pathname}`;
@@ -279,6 +300,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const port = (server.address() as AddressInfo).port;
   const origin = ownOriginOf(host, port);
   const tunnels = new Tunnels();
+  guard = { port, boundHost: host, allowRemote };
   services = {
     settings,
     clock,
