@@ -88,7 +88,10 @@ describe('account and server', () => {
 
     const tunnelId = String(up.json.tunnelId);
     expect((await kit.dev('POST', '/__dev/vpn/drop')).json).toEqual({ dropped: 1 });
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'dropped' });
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({
+      state: 'dropped',
+      connectedSince: expect.any(Number),
+    });
   });
 
   test('an expired account gives exactly "Service expired", and the app hears it once', async () => {

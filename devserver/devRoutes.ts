@@ -113,6 +113,8 @@ async function vpnConnect(req: IncomingMessage, ctx: DevContext): Promise<JsonRe
   if (typeof server !== 'string' || typeof username !== 'string' || typeof password !== 'string') {
     return refuse(route, 400, 'server, username and password are required');
   }
+  // The system asks for consent before any server is contacted.
+  if (ctx.tunnels.takeConsentRefusal()) return reply(route, 200, { ok: false, reason: 'consent_refused' });
   const record = username === ctx.settings.eapUser ? ctx.accounts.matchServer(server, password) : undefined;
   if (!record) return refuse(route, 403, 'authentication failed');
   return reply(route, 200, { ok: true, tunnelId: ctx.tunnels.open(record) });
@@ -148,9 +150,9 @@ export async function handleDev(
     return accounts(method, second, req, ctx);
   }
   if (key === 'GET vpn/tunnels' && parts.length === 3 && third !== undefined) {
-    const state = ctx.tunnels.state(segment(third) ?? '');
+    const tunnel = ctx.tunnels.view(segment(third) ?? '');
     const route = '/__dev/vpn/tunnels/:tunnelId';
-    return state ? reply(route, 200, { state }) : refuse(route, 404, 'unknown tunnel');
+    return tunnel ? reply(route, 200, tunnel) : refuse(route, 404, 'unknown tunnel');
   }
   if (parts.length > 2) return undefined;
 
@@ -172,6 +174,9 @@ export async function handleDev(
       return reply('/__dev/faults', 200, { ok: true, cleared: ctx.faults.clear() });
     case 'POST vpn/connect':
       return vpnConnect(req, ctx);
+    case 'POST vpn/refuse-consent':
+      ctx.tunnels.refuseNextConsent();
+      return reply('/__dev/vpn/refuse-consent', 200, { ok: true });
     case 'POST vpn/disconnect': {
       const tunnelId = (await body(req))?.tunnelId;
       if (typeof tunnelId !== 'string') return refuse('/__dev/vpn/disconnect', 400, 'tunnelId is required');

@@ -119,14 +119,70 @@ describe('simulated VPN servers', () => {
     return { server: data.serverAddress, password: data.password };
   }
 
-  test('the handed-out credentials open a tunnel that can be closed', async () => {
+  test('the handed-out credentials open a tunnel that can be closed; it tells when it came up', async () => {
     const { server, password } = await credentials();
+    const before = Date.now();
     const up = await kit.dev('POST', '/__dev/vpn/connect', { server, username: settings.eapUser, password });
+    const after = Date.now();
     expect(up.status).toBe(200);
     const tunnelId = String(up.json.tunnelId);
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'up' });
+    const open = (await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json;
+    expect(open).toEqual({ state: 'up', connectedSince: expect.any(Number) });
+    expect(open.connectedSince).toBeGreaterThanOrEqual(before);
+    expect(open.connectedSince).toBeLessThanOrEqual(after);
     expect((await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId })).json).toEqual({ ok: true });
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'closed' });
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({
+      state: 'closed',
+      connectedSince: open.connectedSince,
+    });
+  });
+
+  test('the instant a tunnel came up follows the server’s clock, in milliseconds', async () => {
+    const at = Date.UTC(2026, 5, 1, 12) * 1000 + 999;
+    const timed = await startKit({ clock: () => at });
+    try {
+      const data = (await timed.serverFor(DEVICE, 'tokyo')).data as {
+        serverAddress: string;
+        password: string;
+      };
+      const up = await timed.dev('POST', '/__dev/vpn/connect', {
+        server: data.serverAddress,
+        username: settings.eapUser,
+        password: data.password,
+      });
+      const tunnel = await timed.dev('GET', `/__dev/vpn/tunnels/${String(up.json.tunnelId)}`);
+      expect(tunnel.json).toEqual({ state: 'up', connectedSince: Date.UTC(2026, 5, 1, 12) });
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('a refused consent is armed once: the next connect refuses, the one after connects', async () => {
+    const body = { username: settings.eapUser, ...(await credentials()) };
+    expect(await kit.dev('POST', '/__dev/vpn/refuse-consent', {})).toEqual({
+      status: 200,
+      json: { ok: true },
+    });
+    expect(await kit.dev('POST', '/__dev/vpn/connect', body)).toEqual({
+      status: 200,
+      json: { ok: false, reason: 'consent_refused' },
+    });
+    const next = await kit.dev('POST', '/__dev/vpn/connect', body);
+    expect(next).toEqual({ status: 200, json: { ok: true, tunnelId: expect.any(String) } });
+  });
+
+  test('a malformed connect leaves a refused consent armed; a reset disarms it', async () => {
+    const body = { username: settings.eapUser, ...(await credentials()) };
+    await kit.dev('POST', '/__dev/vpn/refuse-consent');
+    expect((await kit.dev('POST', '/__dev/vpn/connect', { server: 1 })).status).toBe(400);
+    expect((await kit.dev('POST', '/__dev/vpn/connect', body)).json).toEqual({
+      ok: false,
+      reason: 'consent_refused',
+    });
+    await kit.dev('POST', '/__dev/vpn/refuse-consent', {});
+    await kit.dev('POST', '/__dev/reset');
+    const again = { username: settings.eapUser, ...(await credentials()) };
+    expect((await kit.dev('POST', '/__dev/vpn/connect', again)).json).toMatchObject({ ok: true });
   });
 
   test.each([

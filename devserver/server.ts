@@ -299,7 +299,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const origin = ownOriginOf(host, port);
-  const tunnels = new Tunnels();
+  const tunnels = new Tunnels(clock);
   guard = { port, boundHost: host, allowRemote };
   services = {
     settings,
