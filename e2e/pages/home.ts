@@ -74,6 +74,23 @@ export class HomeScreen {
   get toasts(): Locator {
     return this.page.getByTestId('toast');
   }
+  get connectedFor(): Locator {
+    return this.byId('home-connected-for');
+  }
+  get consentDialog(): Locator {
+    return this.byId('consent-dialog');
+  }
+  get consentContinue(): Locator {
+    return this.byId('consent-continue');
+  }
+  get consentNotNow(): Locator {
+    return this.byId('consent-not-now');
+  }
+  /** Seconds shown by the time-connected line ("m:ss" or "h:mm:ss"). */
+  async connectedSeconds(): Promise<number> {
+    const parts = (await this.text(this.connectedFor)).split(':').map(Number);
+    return parts.reduce((total, part) => total * 60 + part, 0);
+  }
   get panel(): Locator {
     return this.byId('picker-panel');
   }
