@@ -3,7 +3,8 @@
 // of React Native's Kotlin version compiles the module's sources, warnings as errors, against
 // Java stubs of the Android members it uses (scripts/kotlin/android-stubs) and Kotlin stubs of
 // the Expo Modules API generated from the installed expo-modules-core. Then each deliberate
-// fault of mutations.mjs must fail to compile, with its own diagnostic.
+// fault of mutations.mjs must fail to compile, with its own diagnostic. Last, the same sources
+// compiled against behaving fakes (behaviour/) run the state scenarios on the JVM.
 //
 // The stubs are compiled once per set of inputs and kept in node_modules/.cache.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
@@ -38,6 +39,8 @@ const moduleSrc = path.join(
   'quillmoorvpn',
 );
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
+const behaviour = path.join(here, 'behaviour');
+const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 
 const javaHome = process.env.JAVA_HOME;
 const javaBin = (name) =>
@@ -212,6 +215,42 @@ function generatorNoticesChanges(expoVersion, work) {
   }
 }
 
+/**
+ * The module's own sources compiled against behaving fakes of the same classes
+ * (behaviour/), then the scenarios of behaviour/Scenarios.kt run on the JVM.
+ */
+async function scenarios(work) {
+  const fakes = path.join(work, 'fakes');
+  const javac = await run(javaBin('javac'), [
+    '--release',
+    '17',
+    '-d',
+    path.join(fakes, 'android'),
+    ...listFiles(path.join(behaviour, 'android-fakes'), '.java'),
+  ]);
+  if (javac.code !== 0) return { compiled: false, output: javac.output };
+  const kotlin = await run(kotlinc, [
+    '-nowarn',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-d',
+    path.join(fakes, 'kotlin'),
+    '-cp',
+    path.join(fakes, 'android'),
+    ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
+    ...listFiles(moduleSrc, '.kt'),
+    path.join(behaviour, 'Scenarios.kt'),
+  ]);
+  if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
+  const result = await run(env.JAVACMD, [
+    '-cp',
+    [path.join(fakes, 'android'), path.join(fakes, 'kotlin'), stdlib].join(path.delimiter),
+    'quillmoor.scenarios.ScenariosKt',
+  ]);
+  return { compiled: true, ...result };
+}
+
 /** A copy of the module's sources with one fault put in. */
 function mutate(mutation, dir) {
   fs.mkdirSync(dir, { recursive: true });
@@ -282,8 +321,11 @@ async function main() {
         return compileKotlin(listFiles(path.join(dir, 'src'), '.kt'), classpath, path.join(dir, 'out'));
       }),
     ];
+    tasks.push(() => scenarios(work));
     // Each compiler run keeps about two cores busy.
-    const [original, ...mutants] = await pool(tasks, Math.max(2, Math.floor(os.cpus().length / 2)));
+    const results = await pool(tasks, Math.max(2, Math.floor(os.cpus().length / 2)));
+    const [original, ...mutants] = results.slice(0, -1);
+    const behaved = results[results.length - 1];
 
     report(
       original.code === 0,
@@ -303,6 +345,15 @@ async function main() {
       }
     });
     generatorNoticesChanges(expoVersion, work);
+    if (!behaved.compiled) {
+      report(false, 'the behaviour scenarios do not compile', behaved.output);
+    } else {
+      const lines = behaved.output.split('\n').filter((line) => /^(ok|FAIL) +scenario:/.test(line));
+      for (const line of lines) report(line.startsWith('ok'), line.replace(/^(ok|FAIL) +/, ''));
+      if (behaved.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
+        report(false, 'the behaviour scenarios did not run to the end', behaved.output);
+      }
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
