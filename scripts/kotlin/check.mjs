@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
-import { MUTATIONS } from './mutations.mjs';
+import { EARLIER_MODULE, MUTATIONS } from './mutations.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -219,8 +219,8 @@ function generatorNoticesChanges(expoVersion, work) {
  * The module's own sources compiled against behaving fakes of the same classes
  * (behaviour/), then the scenarios of behaviour/Scenarios.kt run on the JVM.
  */
-async function scenarios(work) {
-  const fakes = path.join(work, 'fakes');
+async function scenarios(work, sources, name) {
+  const fakes = path.join(work, name);
   const javac = await run(javaBin('javac'), [
     '--release',
     '17',
@@ -239,7 +239,7 @@ async function scenarios(work) {
     '-cp',
     path.join(fakes, 'android'),
     ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
-    ...listFiles(moduleSrc, '.kt'),
+    ...sources,
     path.join(behaviour, 'Scenarios.kt'),
   ]);
   if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
@@ -321,11 +321,26 @@ async function main() {
         return compileKotlin(listFiles(path.join(dir, 'src'), '.kt'), classpath, path.join(dir, 'out'));
       }),
     ];
-    tasks.push(() => scenarios(work));
+    tasks.push(() => scenarios(work, sources, 'fakes'));
+    tasks.push(async () => {
+      const dir = path.join(work, 'earlier');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const file of listFiles(moduleSrc, '.kt')) {
+        let text = fs.readFileSync(file, 'utf8');
+        for (const edit of EARLIER_MODULE.edits) {
+          if (path.basename(file) !== 'QuillmoorVpnModule.kt') continue;
+          if (text.split(edit.find).length !== 2)
+            return { compiled: false, output: `edit no longer applies: ${edit.find}` };
+          text = text.replace(edit.find, () => edit.replace);
+        }
+        fs.writeFileSync(path.join(dir, path.basename(file)), text);
+      }
+      return scenarios(work, listFiles(dir, '.kt'), 'fakes-earlier');
+    });
     // Each compiler run keeps about two cores busy.
     const results = await pool(tasks, Math.max(2, Math.floor(os.cpus().length / 2)));
-    const [original, ...mutants] = results.slice(0, -1);
-    const behaved = results[results.length - 1];
+    const [original, ...mutants] = results.slice(0, -2);
+    const [behaved, earlier] = results.slice(-2);
 
     report(
       original.code === 0,
@@ -354,6 +369,17 @@ async function main() {
         report(false, 'the behaviour scenarios did not run to the end', behaved.output);
       }
     }
+    const failedOnEarlier = earlier.compiled
+      ? earlier.output.split('\n').filter((line) => line.startsWith('FAIL scenario:'))
+      : [];
+    const caught = EARLIER_MODULE.failing.every((name) =>
+      failedOnEarlier.some((line) => line.includes(name)),
+    );
+    report(
+      earlier.compiled && caught && failedOnEarlier.length === EARLIER_MODULE.failing.length,
+      `on ${EARLIER_MODULE.name}, exactly the scenarios that cover it fail (${failedOnEarlier.length})`,
+      earlier.output,
+    );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

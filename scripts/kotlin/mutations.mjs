@@ -57,3 +57,34 @@ export const MUTATIONS = [
     expect: /'onStartCommand' overrides nothing/,
   },
 ];
+
+// The module as it was before its recovery and teardown mends: the scenarios that cover
+// those must fail on it (and the rest keep passing), or they prove nothing.
+export const EARLIER_MODULE = {
+  name: 'the earlier recovery (connecting plus a 30 s limit) and unregistration (through the app context)',
+  edits: [
+    {
+      find: `    if (vpnNetworks.isEmpty()) {
+      report(CONNECTING)
+      schedulePlatformPoll()
+    }`,
+      replace: `    report(CONNECTING)
+    main.postDelayed(connectTimeout, CONNECT_TIMEOUT_MS)`,
+    },
+    {
+      find: 'if (state == CONNECTING && !upThisSession) fail(Failure.TIMEOUT)',
+      replace: 'if (state == CONNECTING) fail(Failure.TIMEOUT)',
+    },
+    {
+      find: 'current.connectivity.unregisterNetworkCallback(current.callback)',
+      replace:
+        'contextOrNull()?.getSystemService(ConnectivityManager::class.java)?.unregisterNetworkCallback(current.callback)',
+    },
+  ],
+  failing: [
+    'a recoverable error while the VPN network stays keeps connected',
+    'the VPN network lost during a retry shows connecting',
+    'a retry the platform gives up on',
+    'teardown unregisters the callback at once',
+  ],
+};
