@@ -5,7 +5,8 @@ import { expectAccessible } from './axe';
 import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
 import { HomeScreen } from './pages/home';
 
-const CONSENT_REFUSED = 'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';
+const CONSENT_REFUSED =
+  'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';
 // The spec's own colours: white on green, red and grey stay below 4.5 : 1 by design.
 const SPEC_COLOURS = ['color-contrast'];
 
@@ -202,7 +203,8 @@ describe('consent explained before the system asks', () => {
       assert.equal(await home.text(home.consentContinue), '继续');
       assert.equal(await home.text(home.consentNotNow), '以后再说');
       const text = await home.text(home.consentDialog);
-      for (const english of ['Allow', 'Continue', 'Not now', 'connect']) assert.ok(!text.includes(english), english);
+      for (const english of ['Allow', 'Continue', 'Not now', 'connect'])
+        assert.ok(!text.includes(english), english);
       await app.shot('consent-zh');
     });
   });
