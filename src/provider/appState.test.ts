@@ -28,6 +28,8 @@ describe('initial values', () => {
       productID: '1_week',
       isPaying: false,
       currency: 1,
+      isReadingAccount: false,
+      accountReadFailed: false,
     });
   });
 });
@@ -40,6 +42,8 @@ describe('setters', () => {
     ['setProductID', (s: AppState) => s.setProductID('1_year'), 'productID', '1_year'],
     ['setIsPaying', (s: AppState) => s.setIsPaying(true), 'isPaying', true],
     ['setCurrency', (s: AppState) => s.setCurrency(2), 'currency', 2],
+    ['setIsReadingAccount', (s: AppState) => s.setIsReadingAccount(true), 'isReadingAccount', true],
+    ['setAccountReadFailed', (s: AppState) => s.setAccountReadFailed(true), 'accountReadFailed', true],
   ] as const)('%s stores, then notifies synchronously with a new snapshot', (_name, call, field, value) => {
     const { state } = setup();
     const before = state.getSnapshot();

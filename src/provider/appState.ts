@@ -20,6 +20,10 @@ export interface AppStateSnapshot {
   readonly productID: string;
   readonly isPaying: boolean;
   readonly currency: number;
+  /** An account read is in flight (the device id is known by then). */
+  readonly isReadingAccount: boolean;
+  /** The last account read to finish failed; cleared by the next one that succeeds. */
+  readonly accountReadFailed: boolean;
 }
 
 export interface AppStateDeps {
@@ -42,6 +46,8 @@ export class AppState {
   private _productID = '1_week';
   private _isPaying = false;
   private _currency = 1;
+  private _isReadingAccount = false;
+  private _accountReadFailed = false;
 
   private readonly _listeners = new Listeners();
   private _snapshot: AppStateSnapshot;
@@ -81,6 +87,12 @@ export class AppState {
   get currency(): number {
     return this._currency;
   }
+  get isReadingAccount(): boolean {
+    return this._isReadingAccount;
+  }
+  get accountReadFailed(): boolean {
+    return this._accountReadFailed;
+  }
 
   setState(state: VpnState): void {
     this._vpnState = state;
@@ -108,6 +120,14 @@ export class AppState {
   }
   setCurrency(value: number): void {
     this._currency = value;
+    this._notify();
+  }
+  setIsReadingAccount(flag: boolean): void {
+    this._isReadingAccount = flag;
+    this._notify();
+  }
+  setAccountReadFailed(flag: boolean): void {
+    this._accountReadFailed = flag;
     this._notify();
   }
 
@@ -149,6 +169,8 @@ export class AppState {
       productID: this._productID,
       isPaying: this._isPaying,
       currency: this._currency,
+      isReadingAccount: this._isReadingAccount,
+      accountReadFailed: this._accountReadFailed,
     });
   }
 
