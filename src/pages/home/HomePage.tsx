@@ -61,6 +61,9 @@ export function HomePage({ navigation }: HomePageProps) {
         void connection.disconnect();
       },
       refresh: () => connection.refreshUserInfo(),
+      retry: () => {
+        connection.refreshUserInfo().catch(() => undefined);
+      },
     }),
     [appState, connection],
   );

@@ -9,6 +9,7 @@ import {
   locationName,
   mainButtonAction,
   mainButtonView,
+  showsRetry,
   textOf,
   validTill,
   type MainAction,
@@ -23,6 +24,8 @@ export interface HomeActions {
   connect(location: string): void;
   disconnect(): void;
   refresh(): Promise<void>;
+  /** A fresh account read after a failed one. */
+  retry(): void;
 }
 
 interface HomeViewProps {
@@ -113,6 +116,21 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
                 onPress={onMainButton}
               />
             </View>
+            {showsRetry(state) ? (
+              <View style={styles.retryRow}>
+                <Text testID="home-retry-hint" style={styles.hint} accessibilityLiveRegion="polite">
+                  {translate('account_read_failed')}
+                </Text>
+                <ActionButton
+                  testID="home-retry"
+                  spinnerTestID="home-retry-spinner"
+                  label={translate('retry')}
+                  color={homeColors.secondaryButton}
+                  busy={state.isReadingAccount}
+                  onPress={actions.retry}
+                />
+              </View>
+            ) : null}
           </InfoCard>
         </View>
       </PullToRefresh>
@@ -126,4 +144,6 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   location: { color: homeColors.text, fontSize: 22, fontWeight: '600', flex: 1, marginRight: 12 },
   status: { color: homeColors.text, fontSize: 16, flex: 1, marginRight: 12 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flex: 1, marginRight: 12 },
 });

@@ -113,3 +113,16 @@ export function mainButtonAction(inputs: MainActionInputs): MainAction {
   if (inputs.vpnState === VpnState.connected) return { kind: 'disconnect' };
   return { kind: 'none' };
 }
+
+export interface RetryInputs {
+  readonly accountReadFailed: boolean;
+  readonly isCheckingServer: boolean;
+}
+
+/**
+ * The way out of a failed read: offered while the checking state that the failure left
+ * stands. It goes once a read succeeds (which clears both).
+ */
+export function showsRetry({ accountReadFailed, isCheckingServer }: RetryInputs): boolean {
+  return accountReadFailed && isCheckingServer;
+}
