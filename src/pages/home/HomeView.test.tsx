@@ -27,6 +27,7 @@ function draw(set: (s: AppState) => void) {
     disconnect: jest.fn(),
     refresh: jest.fn(async () => undefined),
     retry: jest.fn(),
+    copyId: jest.fn(),
   };
   render(<HomeView state={stateWith(set)} actions={actions} translate={translate} />);
   return actions;
@@ -236,11 +237,31 @@ describe('the way out of a failed read', () => {
     expect(screen.queryByTestId('home-retry-hint')).toBeNull();
   });
 
-  test('the device id is shown after a failed read', () => {
+  test('the device id is shown after a failed read, with its copy action', () => {
     draw((s) => {
       void s.setUniqueDeviceId('0123456789abcdef');
       failed(s);
     });
     expect(screen.getByTestId('home-device-id')).toHaveTextContent('0123456789abcdef');
+    expect(screen.getByTestId('home-copy-id')).toBeOnTheScreen();
+  });
+});
+
+describe('the device id', () => {
+  test('selectable, with a copy action named for what it copies', () => {
+    const actions = draw((s) => {
+      void s.setUniqueDeviceId('0123456789abcdef');
+      s.setUserInfo(activeAccount());
+    });
+    expect(screen.getByTestId('home-device-id').props.selectable).toBe(true);
+    const copy = screen.getByRole('button', { name: 'Copy device ID' });
+    expect(copy).toHaveTextContent('Copy');
+    fireEvent.press(copy);
+    expect(actions.copyId).toHaveBeenCalledTimes(1);
+  });
+
+  test('no copy action before the id is known', () => {
+    draw(() => undefined);
+    expect(screen.queryByTestId('home-copy-id')).toBeNull();
   });
 });
