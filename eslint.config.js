@@ -9,6 +9,7 @@ const layers = require('./eslint/layers');
 const deviceSdks = [
   'expo-secure-store',
   'expo-application',
+  'expo-clipboard',
   'expo-linking',
   'expo-web-browser',
   'expo-localization',

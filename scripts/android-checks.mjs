@@ -27,6 +27,7 @@ const FORBIDDEN_IN_ANDROID_BUNDLE = [
   'FakeAppLifecycle',
   'FakeDeepLinks',
   'FakeUrlLauncher',
+  'FakeClipboard',
   'FakePaymentSheet',
   'makePayKit',
   'setUpCallHarness',

@@ -74,10 +74,11 @@ export const dialogColors = {
   button: '#F44336',
 } as const;
 
-/** Toasts: white text on red. */
+/** Toasts: white text on red; confirmations white on dark green. */
 export const toastColors = {
   background: '#F44336',
   text: '#FFFFFF',
+  successBackground: '#1B5E20',
 } as const;
 
 /** The start-up screens. */

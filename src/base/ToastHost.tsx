@@ -2,7 +2,23 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toastStore } from './toastStore';
+import { toastColors } from '../theme';
+import { toastStore, type Toast } from './toastStore';
+
+function ToastView({ toast }: { toast: Toast }) {
+  if (toast.kind === 'success') {
+    return (
+      <View testID="toast-success" role="status" aria-live="polite" style={[styles.toast, styles.success]}>
+        <Text style={styles.text}>{toast.msg}</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="toast" accessibilityRole="alert" style={styles.toast}>
+      <Text style={styles.text}>{toast.msg}</Text>
+    </View>
+  );
+}
 
 /** Shows the visible toasts stacked at the bottom of the screen, above everything. */
 export function ToastHost() {
@@ -12,9 +28,7 @@ export function ToastHost() {
   return (
     <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + 48 }]}>
       {toasts.map((toast) => (
-        <View key={toast.id} testID="toast" accessibilityRole="alert" style={styles.toast}>
-          <Text style={styles.text}>{toast.msg}</Text>
-        </View>
+        <ToastView key={toast.id} toast={toast} />
       ))}
     </View>
   );
@@ -30,5 +44,6 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     elevation: 4,
   },
+  success: { backgroundColor: toastColors.successBackground },
   text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

@@ -29,6 +29,8 @@ describe('initial values', () => {
       isPaying: false,
       currency: 1,
       connectedSince: undefined,
+      isReadingAccount: false,
+      accountReadFailed: false,
     });
   });
 });
@@ -47,6 +49,8 @@ describe('setters', () => {
       'connectedSince',
       1_767_000_000_000,
     ],
+    ['setIsReadingAccount', (s: AppState) => s.setIsReadingAccount(true), 'isReadingAccount', true],
+    ['setAccountReadFailed', (s: AppState) => s.setAccountReadFailed(true), 'accountReadFailed', true],
   ] as const)('%s stores, then notifies synchronously with a new snapshot', (_name, call, field, value) => {
     const { state } = setup();
     const before = state.getSnapshot();

@@ -22,6 +22,10 @@ export interface AppStateSnapshot {
   readonly currency: number;
   /** When the tunnel came up (epoch ms), while it is connected. */
   readonly connectedSince: number | undefined;
+  /** An account read is in flight (the device id is known by then). */
+  readonly isReadingAccount: boolean;
+  /** The last account read to finish failed; cleared by the next one that succeeds. */
+  readonly accountReadFailed: boolean;
 }
 
 export interface AppStateDeps {
@@ -45,6 +49,8 @@ export class AppState {
   private _isPaying = false;
   private _currency = 1;
   private _connectedSince: number | undefined;
+  private _isReadingAccount = false;
+  private _accountReadFailed = false;
 
   private readonly _listeners = new Listeners();
   private _snapshot: AppStateSnapshot;
@@ -87,6 +93,12 @@ export class AppState {
   get connectedSince(): number | undefined {
     return this._connectedSince;
   }
+  get isReadingAccount(): boolean {
+    return this._isReadingAccount;
+  }
+  get accountReadFailed(): boolean {
+    return this._accountReadFailed;
+  }
 
   setState(state: VpnState): void {
     this._vpnState = state;
@@ -118,6 +130,14 @@ export class AppState {
   }
   setConnectedSince(instant: number | undefined): void {
     this._connectedSince = instant;
+    this._notify();
+  }
+  setIsReadingAccount(flag: boolean): void {
+    this._isReadingAccount = flag;
+    this._notify();
+  }
+  setAccountReadFailed(flag: boolean): void {
+    this._accountReadFailed = flag;
     this._notify();
   }
 
@@ -160,6 +180,8 @@ export class AppState {
       isPaying: this._isPaying,
       currency: this._currency,
       connectedSince: this._connectedSince,
+      isReadingAccount: this._isReadingAccount,
+      accountReadFailed: this._accountReadFailed,
     });
   }
 

@@ -3,6 +3,7 @@
 
 import { initLocalization, translate } from '../../src/i18n';
 import { createEnvelope } from '../../src/api/common/envelope';
+import { FAILURE_KEYS } from '../../src/api/common/failures';
 import { configureBackend } from '../../src/api/common/http';
 import { startScriptedBackend, type ScriptedBackend, type ScriptedReply } from './scriptedServer';
 import { nodeEnvelope, type NodeEnvelope } from './nodeEnvelope';
@@ -15,6 +16,8 @@ export interface CallHarness {
   readonly node: NodeEnvelope;
   readonly deviceId: string;
   badRequest(): string;
+  /** The description of an answer the reader could not read. */
+  unreadable(): string;
   /** Answers every request with code 0 and `plain` sealed for the device. */
   answerPlain(plain: string): void;
   answer(reply: ScriptedReply): void;
@@ -57,6 +60,7 @@ export function setUpCallHarness(deviceId: string): CallHarness {
     node,
     deviceId,
     badRequest: () => badRequest,
+    unreadable: () => translate(FAILURE_KEYS.unreadable),
     answerPlain(plain) {
       const body = JSON.stringify({
         code: 0,

@@ -11,6 +11,16 @@ export class AppErrorEvent {
   }
 }
 
+/**
+ * Something the user should hear went well: a payment that went through, an id copied.
+ * Shown as a toast that does not look like a failure.
+ */
+export class AppSuccessEvent {
+  constructor(readonly msg: string) {
+    Object.freeze(this);
+  }
+}
+
 type EventType<T> = abstract new (...args: never[]) => T;
 
 export interface Subscription {
@@ -61,4 +71,9 @@ export function eventBus(): EventBus {
 /** Fires an AppErrorEvent on the application bus. */
 export function reportError(code: number, msg: string): void {
   eventBus().fire(new AppErrorEvent(code, msg));
+}
+
+/** Fires an AppSuccessEvent on the application bus. */
+export function reportSuccess(msg: string): void {
+  eventBus().fire(new AppSuccessEvent(msg));
 }

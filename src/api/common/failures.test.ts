@@ -1,6 +1,19 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { answerEvent, describeFailure, failureReport, redactAddresses } from './failures';
+import en from '../../../assets/locale/en.json';
+import zh from '../../../assets/locale/zh.json';
+import { initLocalization } from '../../i18n';
+import { BodyDecodeError } from './body';
+import {
+  answerEvent,
+  describeFailure,
+  FAILURE_KEYS,
+  failureKind,
+  failureReport,
+  redactAddresses,
+  type FailureKind,
+} from './failures';
+import { JsonShapeError } from './json';
 
 const config = {
   url: 'https://api.example.com:8443/vpn/x',
@@ -88,7 +101,8 @@ describe('redactAddresses', () => {
     } as InternalAxiosRequestConfig;
     const error = new AxiosError('connect ECONNREFUSED 127.0.0.1:45049', 'ECONNREFUSED', redirected);
     error.cause = new Error('connect ECONNREFUSED 127.0.0.1:45049');
-    expect(describeFailure(error)).toBe('connect ECONNREFUSED <server>');
+    // The user's text says what to do and carries no address at all; the console line is redacted.
+    expect(describeFailure(error)).not.toMatch(/127\.0|45049|ECONNREFUSED/);
     expect(failureReport(error).line).toBe('connect ECONNREFUSED <server>');
   });
 
@@ -101,7 +115,7 @@ describe('redactAddresses', () => {
 
   test('leaves ordinary text alone', () => {
     expect(redactAddresses('socket hang up', config.url)).toBe('socket hang up');
-    expect(describeFailure(new Error(''))).toBe('Error');
+    expect(failureReport(new Error('')).line).toBe('Error');
   });
 });
 
@@ -127,5 +141,69 @@ describe('answerEvent', () => {
     const fired = answerEvent(body);
     if (event === undefined) expect(fired).toBeUndefined();
     else expect(fired).toMatchObject(event);
+  });
+});
+
+function withCode(message: string, code: string): AxiosError {
+  return new AxiosError(message, code, config);
+}
+
+const KINDS: [string, () => unknown, FailureKind][] = [
+  [
+    'a refused connection',
+    () => withCode('connect ECONNREFUSED 10.1.2.3:8443', 'ECONNREFUSED'),
+    'noConnection',
+  ],
+  ['an unknown host', () => withCode('getaddrinfo ENOTFOUND api.example.com', 'ENOTFOUND'), 'noConnection'],
+  ["the browser's network failure", () => withCode('Network Error', 'ERR_NETWORK'), 'noConnection'],
+  ['a connection reset before the answer', () => withCode('socket hang up', 'ECONNRESET'), 'brokenOff'],
+  ['a request aborted on the way', () => withCode('Request aborted', 'ECONNABORTED'), 'brokenOff'],
+  ['an answer cut after a success status', () => failedWith(200, 'OK'), 'brokenOff'],
+  ['HTTP 500', () => failedWith(500, 'Internal Server Error'), 'serverError'],
+  ['HTTP 503', () => failedWith(503, ''), 'serverError'],
+  ['HTTP 302', () => failedWith(302, 'Found'), 'serverError'],
+  ['HTTP 998', () => failedWith(998, ''), 'serverError'],
+  ['HTTP 404', () => failedWith(404, 'Not Found'), 'refused'],
+  ['HTTP 498', () => failedWith(498, ''), 'refused'],
+  [
+    'a JSON body that does not parse',
+    () => new BodyDecodeError('The answer body is not valid JSON'),
+    'unreadable',
+  ],
+  ['a record of the wrong shape', () => new JsonShapeError('UserInfo: "now" is not text'), 'unreadable'],
+  ['an engine error', () => new TypeError("Cannot read properties of undefined (reading 'x')"), 'unexpected'],
+  ['a thrown text', () => 'odd', 'unexpected'],
+];
+
+describe('failure descriptions', () => {
+  test.each(KINDS)('%s is told as %s', (_name, error, kind) => {
+    expect(failureKind(error())).toBe(kind);
+  });
+
+  const languages: [string, Readonly<Record<string, string>>][] = [
+    ['en', en],
+    ['zh', zh],
+  ];
+  describe.each(languages)('in %s', (language, texts) => {
+    beforeAll(() => initLocalization(language));
+
+    test.each(Object.entries(FAILURE_KEYS))('%s has its own text under %s', (_kind, key) => {
+      const text = texts[key];
+      expect(typeof text === 'string' && text.length > 10).toBe(true);
+      if (language === 'zh') expect(text).not.toMatch(/[A-Za-z]/);
+      const others = Object.values(FAILURE_KEYS).filter((k) => k !== key);
+      expect(others.map((k) => texts[k])).not.toContain(text);
+    });
+
+    test.each(KINDS)("%s: the translated text, never the engine's words", (_name, make, kind) => {
+      const error = make();
+      const text = describeFailure(error);
+      expect(text).toBe(texts[FAILURE_KEYS[kind]]);
+      if (error instanceof Error) {
+        expect(text).not.toContain(error.message);
+        expect(text).not.toContain(error.name);
+      }
+      expect(text).not.toMatch(/\b\d{3}\b|example|Error|ECONN/);
+    });
   });
 });

@@ -4,8 +4,10 @@
 
 import { isAxiosError } from 'axios';
 
+import { translate } from '../../i18n';
+import { BodyDecodeError } from './body';
 import { AppErrorEvent } from './events';
-import { isJsonObject } from './json';
+import { isJsonObject, JsonShapeError } from './json';
 import { statusMessage } from './statusText';
 
 export const AUTH_ERROR = 'auth error';
@@ -48,15 +50,59 @@ export function failureReport(error: unknown): FailureReport {
   return { event: new AppErrorEvent(-status, NETWORK_ERROR), line };
 }
 
-/** A failure as an error text for the user. */
+/** What went wrong, in the terms the user is told it. */
+export type FailureKind =
+  'noConnection' | 'brokenOff' | 'serverError' | 'refused' | 'unreadable' | 'decryption' | 'unexpected';
+
+/** Each kind's text in the translation files: what happened, and what to try next. */
+export const FAILURE_KEYS: Readonly<Record<FailureKind, string>> = {
+  noConnection: 'failure_no_connection',
+  brokenOff: 'failure_broken_off',
+  serverError: 'failure_server_error',
+  refused: 'failure_request_refused',
+  unreadable: 'failure_unreadable_answer',
+  decryption: 'failure_decryption',
+  unexpected: 'failure_unexpected',
+};
+
+// The connection was made, then lost before the answer was complete.
+const BROKEN_OFF_CODES: ReadonlySet<string> = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
+
+/** Sorts a failure raised inside a backend call by what the user can do about it. */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof BodyDecodeError || error instanceof JsonShapeError) return 'unreadable';
+  if (!isAxiosError(error)) return 'unexpected';
+  const status = error.response?.status;
+  if (status !== undefined && (status < 200 || status > 299)) {
+    return status >= 400 && status <= 499 ? 'refused' : 'serverError';
+  }
+  // A success status on a failure: the answer was broken off or could not be read.
+  if (status !== undefined || BROKEN_OFF_CODES.has(error.code ?? '')) return 'brokenOff';
+  return 'noConnection';
+}
+
+/** A kind's text in the current language. */
+export function failureText(kind: FailureKind): string {
+  return translate(FAILURE_KEYS[kind]);
+}
+
+/**
+ * A failure as an error text for the user: a translated text that says what to do, never
+ * the platform's message. The details go to the error handler's console line.
+ */
 export function describeFailure(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return redactAddresses(text || 'Unknown failure', requestUrl(error));
+  return failureText(failureKind(error));
 }
 
 function underlyingText(error: unknown): string {
   if (isAxiosError(error) && error.cause instanceof Error && error.cause.message) return error.cause.message;
-  return describeFailure(error);
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return redactAddresses(text || 'Unknown failure', requestUrl(error));
 }
 
 function requestUrl(error: unknown): string | undefined {

@@ -11,6 +11,7 @@ import {
 import { nodeEnvelope } from '../../../test/backend/nodeEnvelope';
 import { createEnvelope } from './envelope';
 import { AppErrorEvent, eventBus } from './events';
+import { FAILURE_KEYS, type FailureKind } from './failures';
 import { addErrorHandler, callBackend, configureBackend, type Reader } from './http';
 import { ok, type Result } from './result';
 
@@ -82,6 +83,8 @@ async function call(reply: ScriptedReply | (() => Promise<string>)): Promise<Res
 
 type Expected = { value: unknown } | { error: string | RegExp | (() => string) };
 const BAD = { error: () => badRequest };
+/** A failure's own description: the translated text of its kind. */
+const told = (kind: FailureKind) => ({ error: () => translate(FAILURE_KEYS[kind]) });
 const ev = (code: number, msg: string) => ({ code, msg });
 
 const cases: [
@@ -145,109 +148,61 @@ const cases: [
     { contentType: 'text/html', body: '<html>{"code":-3}</html>' },
     [],
     [],
-    { error: 'The answer is not a JSON object' },
+    told('unreadable'),
   ],
   [
     'JSON text under text/plain',
     { contentType: 'text/plain', body: '{"code":-3,"msg":"M"}' },
     [],
     [],
-    { error: 'The answer is not a JSON object' },
+    told('unreadable'),
   ],
-  ['a JSON array', json([1, 2]), [], [], { error: 'The answer is not a JSON object' }],
-  [
-    'code not an integer',
-    json({ code: 1.5, data: sealed('{}') }),
-    [],
-    [],
-    { error: 'The answer: "code" is not an integer' },
-  ],
-  ['code as text', json({ code: '-3', msg: 'M' }), [], [], { error: 'The answer: "code" is not an integer' }],
-  [
-    'msg not text with code 0',
-    json({ code: 0, msg: 5, data: sealed('{}') }),
-    [],
-    [],
-    { error: 'The answer: "msg" is not text' },
-  ],
-  [
-    'msg not text with code -3',
-    json({ code: -3, msg: 5 }),
-    [],
-    [],
-    { error: 'The answer: "msg" is not text' },
-  ],
-  [
-    'data not an object',
-    json({ code: 0, data: 'x' }),
-    [],
-    [],
-    { error: 'The answer: "data" is not an object' },
-  ],
-  ['data a list', json({ code: 0, data: [] }), [], [], { error: 'The answer: "data" is not an object' }],
-  [
-    'pass not text',
-    json({ code: 0, data: { pass: 1, enc: 'x' } }),
-    [],
-    [],
-    { error: 'The answer data: "pass" is not text' },
-  ],
+  ['a JSON array', json([1, 2]), [], [], told('unreadable')],
+  ['code not an integer', json({ code: 1.5, data: sealed('{}') }), [], [], told('unreadable')],
+  ['code as text', json({ code: '-3', msg: 'M' }), [], [], told('unreadable')],
+  ['msg not text with code 0', json({ code: 0, msg: 5, data: sealed('{}') }), [], [], told('unreadable')],
+  ['msg not text with code -3', json({ code: -3, msg: 5 }), [], [], told('unreadable')],
+  ['data not an object', json({ code: 0, data: 'x' }), [], [], told('unreadable')],
+  ['data a list', json({ code: 0, data: [] }), [], [], told('unreadable')],
+  ['pass not text', json({ code: 0, data: { pass: 1, enc: 'x' } }), [], [], told('unreadable')],
   ['envelope for another device id', json({ code: 0, data: sealed('{}', 'other') }), [], [/^e:/], BAD],
-  [
-    'decrypted text not JSON',
-    json({ code: 0, data: sealed('not json') }),
-    [],
-    [],
-    { error: 'The decrypted answer is not valid JSON' },
-  ],
+  ['decrypted text not JSON', json({ code: 0, data: sealed('not json') }), [], [], told('decryption')],
   [
     'malformed JSON under application/json',
     { contentType: 'application/json', body: '{"code":' },
     [ev(-999, 'network error')],
     ['The answer body is not valid JSON'],
-    { error: 'The answer body is not valid JSON' },
+    told('unreadable'),
   ],
   [
     'HTTP 500',
     { status: 500, contentType: 'text/html', body: '<h1>boom</h1>' },
     [ev(-500, 'network error')],
     ['500 -- Internal Server Error'],
-    { error: 'Request failed with status code 500' },
+    told('serverError'),
   ],
   [
     'HTTP 500 with a JSON code -3',
     { status: 500, ...json({ code: -3, msg: 'M' }) },
     [ev(-500, 'network error')],
     ['500 -- Internal Server Error'],
-    { error: 'Request failed with status code 500' },
+    told('serverError'),
   ],
   [
     'HTTP 404 with malformed JSON',
     { status: 404, contentType: 'application/json', body: '{' },
     [ev(-404, 'network error')],
     ['404 -- Not Found'],
-    { error: 'Request failed with status code 404' },
+    told('refused'),
   ],
-  [
-    'HTTP 498',
-    { status: 498, ...json({ code: 498 }) },
-    [ev(-498, 'auth error')],
-    [],
-    { error: 'Request failed with status code 498' },
-  ],
-  [
-    'HTTP 998',
-    { status: 998 },
-    [ev(-998, 'network error')],
-    [/^998 -- /],
-    { error: 'Request failed with status code 998' },
-  ],
+  ['HTTP 498', { status: 498, ...json({ code: 498 }) }, [ev(-498, 'auth error')], [], told('refused')],
+  ['HTTP 998', { status: 998 }, [ev(-998, 'network error')], [/^998 -- /], told('serverError')],
   [
     'no connection',
     closedOrigin,
     [ev(-999, 'network error')],
     [/^connect ECONNREFUSED <server>$/],
-    { error: /ECONNREFUSED <server>$/ },
+    told('noConnection'),
   ],
 ];
 
@@ -303,7 +258,7 @@ test('a reader that throws or returns an error ends in the result', async () => 
   const throwing = await callBackend('/vpn/test', ['v'], {}, () => {
     throw new TypeError('reader refused');
   });
-  expect(throwing).toEqual({ error: 'reader refused' });
+  expect(throwing).toEqual({ error: translate(FAILURE_KEYS.unexpected) });
   const refusing = await callBackend('/vpn/test', ['v'], {}, () => ({ error: 'no' }));
   expect(refusing).toEqual({ error: 'no' });
 });

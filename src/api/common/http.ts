@@ -7,7 +7,7 @@ import { translate } from '../../i18n';
 import { decodeBody } from './body';
 import type { Envelope } from './envelope';
 import { eventBus } from './events';
-import { answerEvent, describeFailure, failureReport } from './failures';
+import { answerEvent, describeFailure, failureReport, failureText } from './failures';
 import { expectObject, optionalInteger, optionalObject, optionalString, type JsonValue } from './json';
 import { fail, type Result } from './result';
 
@@ -126,8 +126,8 @@ async function run<T>(
   try {
     json = JSON.parse(plain) as unknown;
   } catch {
-    // The engine's message would quote the decrypted text.
-    return fail('The decrypted answer is not valid JSON');
+    // Text that opens but is not JSON was sealed under another key or garbled on the way.
+    return fail(failureText('decryption'));
   }
   return reader(json);
 }
@@ -148,6 +148,7 @@ export async function callBackend<T>(
     try {
       return fail(describeFailure(error));
     } catch {
+      // Only when even the translation fails.
       return fail('Unknown failure');
     }
   }

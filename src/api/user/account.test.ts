@@ -24,19 +24,18 @@ describe('getUserInfo', () => {
       '{"uuid":"u","expiredTime":"2026-01-01T00:00:00.000001Z","locations":[{"location":"tokyo"}]}',
       null,
     ],
-    [
-      'an element without location',
-      '{"locations":[{"location":"tokyo"},{}]}',
-      { error: 'LocationInfo: "location" is missing' },
-    ],
-    ['expiredTime empty', '{"expiredTime":""}', { error: 'UserInfo: "expiredTime" is not an ISO 8601 date' }],
+    ['an element without location', '{"locations":[{"location":"tokyo"},{}]}', 'unreadable'],
+    ['expiredTime empty', '{"expiredTime":""}', 'unreadable'],
     ['expiredTime null', '{"expiredTime":null}', { value: UserInfo.empty() }],
-    ['a list', '[]', { error: 'UserInfo is not a JSON object' }],
-    ['JSON null', 'null', { error: 'UserInfo is not a JSON object' }],
+    ['a list', '[]', 'unreadable'],
+    ['JSON null', 'null', 'unreadable'],
   ])('decrypted answer: %s', async (_name, plain, expected) => {
     h.answerPlain(plain);
     const result = await getUserInfo();
-    if (expected) {
+    if (expected === 'unreadable') {
+      // Which key was wrong is the reader's own test; the user is told the answer was unreadable.
+      expect(result).toEqual({ error: h.unreadable() });
+    } else if (expected) {
       expect(result).toEqual(expected);
     } else {
       expect(result.value?.uuid).toBe('u');
@@ -72,6 +71,6 @@ describe('getSelectedServerByLocation', () => {
 
   test('a server without uuid fails the call', async () => {
     h.answerPlain(JSON.stringify({ ...server, uuid: undefined }));
-    expect(await getSelectedServerByLocation('tokyo')).toEqual({ error: 'ServerInfo: "uuid" is missing' });
+    expect(await getSelectedServerByLocation('tokyo')).toEqual({ error: h.unreadable() });
   });
 });

@@ -39,13 +39,15 @@ describe.each([
     ['the key missing', {}, 'bad'],
     ['the key null', { [key]: null }, 'bad'],
     ['JSON null', null, 'bad'],
-    ['the key a number', { [key]: 42 }, { error: `The order answer: "${key}" is not text` }],
-    ['a list', [], { error: 'The order answer is not a JSON object' }],
-    ['a text', 'ord_42', { error: 'The order answer is not a JSON object' }],
+    ['the key a number', { [key]: 42 }, 'unreadable'],
+    ['a list', [], 'unreadable'],
+    ['a text', 'ord_42', 'unreadable'],
   ])('decrypted answer with %s', async (_n, answer, expected) => {
     h.answerPlain(JSON.stringify(answer));
     const result = await call('n', 100, '1_week');
-    expect(result).toEqual(expected === 'bad' ? { error: h.badRequest() } : expected);
+    if (expected === 'bad') expect(result).toEqual({ error: h.badRequest() });
+    else if (expected === 'unreadable') expect(result).toEqual({ error: h.unreadable() });
+    else expect(result).toEqual(expected);
   });
 
   test('an amount that is not an integer is refused before sending', async () => {

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppState, useAppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { changeLocation } from './changeLocation';
+import { copyDeviceId } from './copyDeviceId';
 import { HomeView, type HomeActions } from './HomeView';
 import { purchase } from './purchase/openPurchase';
 
@@ -61,6 +62,12 @@ export function HomePage({ navigation }: HomePageProps) {
         void connection.disconnect();
       },
       refresh: () => connection.refreshUserInfo(),
+      retry: () => {
+        connection.refreshUserInfo().catch(() => undefined);
+      },
+      copyId: () => {
+        void copyDeviceId(appState.uniqueDeviceId);
+      },
     }),
     [appState, connection],
   );

@@ -26,6 +26,8 @@ function draw(set: (s: AppState) => void) {
     connect: jest.fn(),
     disconnect: jest.fn(),
     refresh: jest.fn(async () => undefined),
+    retry: jest.fn(),
+    copyId: jest.fn(),
   };
   render(<HomeView state={stateWith(set)} actions={actions} translate={translate} />);
   return actions;
@@ -209,5 +211,87 @@ describe('time connected', () => {
       s.setState(state);
     });
     expect(screen.queryByTestId('home-connected-for')).toBeNull();
+  });
+});
+
+describe('the way out of a failed read', () => {
+  const failed = (s: AppState) => {
+    s.setIsCheckingServer(true);
+    s.setAccountReadFailed(true);
+  };
+
+  test('after a failed read: the explanation and Retry, which starts a read', () => {
+    const actions = draw(failed);
+    expect(screen.getByTestId('home-retry-hint')).toHaveTextContent(translate('account_read_failed'));
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(retry).toBe(screen.getByTestId('home-retry'));
+    expect(screen.queryByTestId('home-retry-spinner')).toBeNull();
+    fireEvent.press(retry);
+    expect(actions.retry).toHaveBeenCalledTimes(1);
+    // The main button keeps its rules: still checking, a tap does nothing.
+    expect(screen.getByTestId('home-main-button')).toHaveTextContent('Checking');
+    fireEvent.press(screen.getByTestId('home-main-button'));
+    expect(actions.purchase).not.toHaveBeenCalled();
+  });
+
+  test('busy while a read is in flight, and still pressable', () => {
+    const actions = draw((s) => {
+      failed(s);
+      s.setIsReadingAccount(true);
+    });
+    expect(screen.getByTestId('home-retry-spinner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home-retry'));
+    expect(actions.retry).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the first read in flight', (s: AppState) => s.setIsCheckingServer(true)],
+    [
+      'a read that succeeded',
+      (s: AppState) => {
+        s.setUserInfo(activeAccount());
+        s.setIsCheckingServer(false);
+        s.setAccountReadFailed(false);
+      },
+    ],
+    [
+      'a failed read whose checking state a connect has ended',
+      (s: AppState) => {
+        s.setUserInfo(activeAccount());
+        s.setAccountReadFailed(true);
+      },
+    ],
+  ])('no Retry for %s', (_name, set) => {
+    draw(set);
+    expect(screen.queryByTestId('home-retry')).toBeNull();
+    expect(screen.queryByTestId('home-retry-hint')).toBeNull();
+  });
+
+  test('the device id is shown after a failed read, with its copy action', () => {
+    draw((s) => {
+      void s.setUniqueDeviceId('0123456789abcdef');
+      failed(s);
+    });
+    expect(screen.getByTestId('home-device-id')).toHaveTextContent('0123456789abcdef');
+    expect(screen.getByTestId('home-copy-id')).toBeOnTheScreen();
+  });
+});
+
+describe('the device id', () => {
+  test('selectable, with a copy action named for what it copies', () => {
+    const actions = draw((s) => {
+      void s.setUniqueDeviceId('0123456789abcdef');
+      s.setUserInfo(activeAccount());
+    });
+    expect(screen.getByTestId('home-device-id').props.selectable).toBe(true);
+    const copy = screen.getByRole('button', { name: 'Copy device ID' });
+    expect(copy).toHaveTextContent('Copy');
+    fireEvent.press(copy);
+    expect(actions.copyId).toHaveBeenCalledTimes(1);
+  });
+
+  test('no copy action before the id is known', () => {
+    draw(() => undefined);
+    expect(screen.queryByTestId('home-copy-id')).toBeNull();
   });
 });

@@ -11,12 +11,14 @@ import {
   locationName,
   mainButtonAction,
   mainButtonView,
+  showsRetry,
   textOf,
   validTill,
   type MainAction,
 } from './homeRules';
 import { homeColors } from '../../theme';
 import { CardValue, InfoCard } from './InfoCard';
+import { CopyButton } from './CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 
 export interface HomeActions {
@@ -25,6 +27,10 @@ export interface HomeActions {
   connect(location: string): void;
   disconnect(): void;
   refresh(): Promise<void>;
+  /** A fresh account read after a failed one. */
+  retry(): void;
+  /** Puts the device id on the clipboard. */
+  copyId(): void;
 }
 
 interface HomeViewProps {
@@ -78,7 +84,21 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
       <PullToRefresh onRefresh={actions.refresh} translate={translate}>
         <View style={styles.cards}>
           <InfoCard label="ID:">
-            <CardValue testID="home-device-id">{state.uniqueDeviceId}</CardValue>
+            <View style={styles.valueRow}>
+              <View style={styles.idValue}>
+                <CardValue testID="home-device-id" selectable>
+                  {state.uniqueDeviceId}
+                </CardValue>
+              </View>
+              {state.uniqueDeviceId !== '' ? (
+                <CopyButton
+                  testID="home-copy-id"
+                  label={translate('copy')}
+                  accessibilityLabel={translate('copy_device_id')}
+                  onPress={actions.copyId}
+                />
+              ) : null}
+            </View>
           </InfoCard>
           <InfoCard label={translate('valid_till')}>
             <CardValue testID="home-valid-till" color={till.color}>
@@ -118,6 +138,21 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
             {vpnState === VpnState.connected && state.connectedSince !== undefined ? (
               <ConnectedFor since={state.connectedSince} label={translate('connected_for')} />
             ) : null}
+            {showsRetry(state) ? (
+              <View style={styles.retryRow}>
+                <Text testID="home-retry-hint" style={styles.hint} accessibilityLiveRegion="polite">
+                  {translate('account_read_failed')}
+                </Text>
+                <ActionButton
+                  testID="home-retry"
+                  spinnerTestID="home-retry-spinner"
+                  label={translate('retry')}
+                  color={homeColors.secondaryButton}
+                  busy={state.isReadingAccount}
+                  onPress={actions.retry}
+                />
+              </View>
+            ) : null}
           </InfoCard>
         </View>
       </PullToRefresh>
@@ -131,4 +166,7 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   location: { color: homeColors.text, fontSize: 22, fontWeight: '600', flex: 1, marginRight: 12 },
   status: { color: homeColors.text, fontSize: 16, flex: 1, marginRight: 12 },
+  idValue: { flex: 1, marginRight: 12 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flex: 1, marginRight: 12 },
 });

@@ -24,13 +24,16 @@ export function CardValue({
   children,
   color,
   testID,
+  selectable,
 }: {
   children: ReactNode;
   color?: string;
   testID?: string;
+  /** The user can select and copy the text (on web too, inside the pull-to-refresh list). */
+  selectable?: boolean;
 }) {
   return (
-    <Text testID={testID} style={[styles.value, color ? { color } : null]}>
+    <Text testID={testID} selectable={selectable} style={[styles.value, color ? { color } : null]}>
       {children}
     </Text>
   );

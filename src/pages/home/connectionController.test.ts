@@ -4,6 +4,7 @@ import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
 import { FakeAppLifecycle } from '../../../test/fakes/lifecycle';
 import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { FakeVpnService } from '../../../test/fakes/vpn';
+import { DEVICE_ID_KEY } from '../../global/storage';
 import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
 import { ConnectionController, type ConnectionDeps } from './connectionController';
@@ -144,13 +145,15 @@ describe('refreshUserInfo', () => {
     t.appState.setCurrentLocationIndex(1);
 
     const seen: [number, boolean, number][] = [];
-    t.appState.subscribe(() =>
-      seen.push([
+    t.appState.subscribe(() => {
+      const row: [number, boolean, number] = [
         t.appState.userInfo.locations.length,
         t.appState.isCheckingServer,
         t.appState.currentLocationIndex,
-      ]),
-    );
+      ];
+      // The read's own flags notify too; only changes of these three count here.
+      if (JSON.stringify(seen.at(-1)) !== JSON.stringify(row)) seen.push(row);
+    });
     t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'frankfurt']) });
     await controller.refreshUserInfo();
 
@@ -218,6 +221,78 @@ describe('refreshUserInfo', () => {
     const controller = new ConnectionController(t.deps);
     await expect(controller.refreshUserInfo()).rejects.toThrow('store locked');
     expect(t.appState.isCheckingServer).toBe(true);
+  });
+});
+
+describe('the state of the account read', () => {
+  test('a failed read is kept until a later read succeeds; checking stays set meanwhile', async () => {
+    const t = setup();
+    t.userInfoResults.push({ error: 'e1' }, { error: 'e2' });
+    const controller = t.create();
+    await settle();
+    expect(t.appState.accountReadFailed).toBe(true);
+    expect(t.appState.isCheckingServer).toBe(true);
+    expect(t.appState.isReadingAccount).toBe(false);
+
+    await controller.refreshUserInfo();
+    expect(t.appState.accountReadFailed).toBe(true);
+    expect(t.reportError.mock.calls).toEqual([
+      [-1, 'e1'],
+      [-1, 'e2'],
+    ]);
+
+    await controller.refreshUserInfo();
+    expect(t.appState.accountReadFailed).toBe(false);
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+
+  test('a device identity that cannot be read counts as a failed read', async () => {
+    const t = setup();
+    t.store.failReads = new Error('store locked');
+    const controller = new ConnectionController(t.deps);
+    await expect(controller.refreshUserInfo()).rejects.toThrow('store locked');
+    expect(t.appState.accountReadFailed).toBe(true);
+    expect(t.appState.isReadingAccount).toBe(false);
+    expect(t.getUserInfo).not.toHaveBeenCalled();
+  });
+
+  test('reading while any read is in flight; the last read to finish decides', async () => {
+    const first = deferred<Result<UserInfo>>();
+    const second = deferred<Result<UserInfo>>();
+    const pending = [first, second];
+    const t = setup({ getUserInfo: jest.fn(() => pending.shift()?.promise ?? first.promise) });
+    const controller = new ConnectionController(t.deps);
+    const a = controller.refreshUserInfo();
+    const b = controller.refreshUserInfo();
+    await settle();
+    expect(t.appState.isReadingAccount).toBe(true);
+
+    second.resolve({ error: 'network error' });
+    await b;
+    expect(t.appState.isReadingAccount).toBe(true);
+    expect(t.appState.accountReadFailed).toBe(true);
+
+    first.resolve({ value: activeAccount() });
+    await a;
+    expect(t.appState.isReadingAccount).toBe(false);
+    expect(t.appState.accountReadFailed).toBe(false);
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+
+  test('a stored device id is on the screen while the read is still in flight', async () => {
+    const answer = deferred<Result<UserInfo>>();
+    const t = setup({ getUserInfo: jest.fn(() => answer.promise) });
+    t.store.entries.set(DEVICE_ID_KEY, 'stored-7f3e');
+    const shown: string[] = [];
+    t.appState.subscribe(() => shown.push(t.appState.getSnapshot().uniqueDeviceId));
+    void new ConnectionController(t.deps).refreshUserInfo();
+    await settle();
+    // The store itself notifies nobody; the start of the read does.
+    expect(shown.at(-1)).toBe('stored-7f3e');
+    expect(t.device.lookups).toBe(0);
+    answer.resolve({ error: 'network error' });
+    await settle();
+    expect(t.appState.getSnapshot().uniqueDeviceId).toBe('stored-7f3e');
   });
 });
 

@@ -47,6 +47,7 @@ function start(request: () => Promise<unknown>): void {
  */
 export class ConnectionController {
   private started = false;
+  private readsInFlight = 0;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -65,15 +66,22 @@ export class ConnectionController {
 
   /**
    * Reads the account; backend failures are reported, not raised. The checking state is
-   * set at once (synchronously) and stays until a read succeeds.
+   * set at once (synchronously) and stays until a read succeeds. Whether the last read
+   * failed is kept for the home screen's way out (Retry).
    */
   async refreshUserInfo(): Promise<void> {
     const { appState } = this.deps;
     appState.setIsCheckingServer(true);
-    await appState.loadUniqueDeviceId();
-    const result = await this.deps.getUserInfo();
+    try {
+      await appState.loadUniqueDeviceId();
+    } catch (error) {
+      appState.setAccountReadFailed(true);
+      throw error;
+    }
+    const result = await this.readAccount();
     if (result.error !== undefined) {
       this.deps.reportError(-1, result.error);
+      appState.setAccountReadFailed(true);
       return;
     }
     const record = result.value;
@@ -85,6 +93,7 @@ export class ConnectionController {
     appState.setUserInfo(record);
     appState.setCurrentLocationIndex(index);
     appState.setIsCheckingServer(false);
+    appState.setAccountReadFailed(false);
   }
 
   /**
@@ -169,6 +178,21 @@ export class ConnectionController {
       // Only the device identity can raise here; the busy flag is cleared all the same.
     } finally {
       this.deps.appState.setIsPaying(false);
+    }
+  }
+
+  /**
+   * The account read itself. Its start notifies, so a device id that came from the store
+   * without a notification is on the screen while the read is in flight.
+   */
+  private async readAccount(): Promise<Result<UserInfo>> {
+    this.readsInFlight += 1;
+    this.deps.appState.setIsReadingAccount(true);
+    try {
+      return await this.deps.getUserInfo();
+    } finally {
+      this.readsInFlight -= 1;
+      if (this.readsInFlight === 0) this.deps.appState.setIsReadingAccount(false);
     }
   }
 

@@ -137,3 +137,16 @@ export function formatDuration(ms: number): string {
   const seconds = String(total % 60).padStart(2, '0');
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
+
+export interface RetryInputs {
+  readonly accountReadFailed: boolean;
+  readonly isCheckingServer: boolean;
+}
+
+/**
+ * The way out of a failed read: offered while the checking state that the failure left
+ * stands. It goes once a read succeeds (which clears both).
+ */
+export function showsRetry({ accountReadFailed, isCheckingServer }: RetryInputs): boolean {
+  return accountReadFailed && isCheckingServer;
+}
