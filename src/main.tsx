@@ -13,7 +13,7 @@ import { ToastHost } from './base/ToastHost';
 import { getSettings } from './config';
 import { listenForDeepLinks } from './deepLinkHandler';
 import { initLocalization, translate } from './i18n';
-import { closeTopRouteAboveHome } from './navigation/dialogs';
+import { goBackFromTop } from './navigation/dialogs';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef } from './navigation/routes';
 import { listenForBackAction } from './platform/backAction';
@@ -35,7 +35,7 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
     const appState = AppState.instance;
     listenForDeepLinks({ links: deepLinks, getUserInfo, setUserInfo: (r) => appState.setUserInfo(r) });
     // The web stand-in for the back action closes dialogs only; Home refuses it anyway.
-    listenForBackAction(() => closeTopRouteAboveHome());
+    listenForBackAction(() => goBackFromTop());
   }, []);
 
   const routes = initialRoutes(initialLocation('/'));

@@ -3,6 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { BasePage } from './base/BasePage';
 import { NoticeDialogScreen, noticeRouteOptions } from './base/NoticeDialog';
 import type { RootStackParamList } from './navigation/routes';
+import { homeColors } from './theme';
+import { HelpPage } from './pages/home/help/HelpPage';
 import { HomePage } from './pages/home/HomePage';
 import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/LocationPicker';
 import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
@@ -19,6 +21,11 @@ export function AppRoutes() {
     >
       <Stack.Screen name="Base" component={BasePage} />
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="Help"
+        component={HelpPage}
+        options={{ cardStyle: { backgroundColor: homeColors.background } }}
+      />
       <Stack.Screen
         name="LocationPicker"
         component={LocationPickerScreen}

@@ -63,6 +63,20 @@ export function closeDialog(dialogId: string, result?: unknown): void {
 }
 
 /**
+ * The back action: closes the top-most dialog, else leaves a screen above the home
+ * screen (the help screen). The home screen and the base page stay.
+ */
+export function goBackFromTop(): boolean {
+  if (closeTopRouteAboveHome()) return true;
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  if (!top || top.name === 'Home' || top.name === 'Base') return false;
+  navigationRef.dispatch({ ...CommonActions.goBack(), source: top.key });
+  return true;
+}
+
+/**
  * Closes the top-most route above the home screen, once. Returns whether one was closed.
  * The home screen and the base page are never closed here.
  */

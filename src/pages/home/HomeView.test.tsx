@@ -22,6 +22,7 @@ function stateWith(set: (s: AppState) => void) {
 function draw(set: (s: AppState) => void) {
   const actions: jest.Mocked<HomeActions> = {
     purchase: jest.fn(),
+    help: jest.fn(),
     changeLocation: jest.fn(),
     connect: jest.fn(),
     disconnect: jest.fn(),
@@ -294,4 +295,10 @@ describe('the device id', () => {
     draw(() => undefined);
     expect(screen.queryByTestId('home-copy-id')).toBeNull();
   });
+});
+
+test('the header offers help as a named button', () => {
+  const actions = draw(() => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+  expect(actions.help).toHaveBeenCalledTimes(1);
 });

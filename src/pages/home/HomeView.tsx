@@ -23,6 +23,7 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 
 export interface HomeActions {
   purchase(): void;
+  help(): void;
   changeLocation(): void;
   connect(location: string): void;
   disconnect(): void;
@@ -80,6 +81,8 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
         title={translate('app_name')}
         purchaseLabel={translate('purchase')}
         onPurchase={actions.purchase}
+        helpLabel={translate('help')}
+        onHelp={actions.help}
       />
       <PullToRefresh onRefresh={actions.refresh} translate={translate}>
         <View style={styles.cards}>
