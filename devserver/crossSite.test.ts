@@ -26,7 +26,8 @@ function raw(
   const head = [`${method} ${target} HTTP/${version}`, ...headers, 'Connection: close'];
   if (body !== '') head.push(`Content-Length: ${Buffer.byteLength(body)}`);
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(`${head.join('\r\n')}\r\n\r\n${body}`));
+    // Not half-closed: the server answers "Connection: close" by closing itself.
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${head.join('\r\n')}\r\n\r\n${body}`));
     const chunks: Buffer[] = [];
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('end', () => {

@@ -72,6 +72,16 @@ describe('encryption', () => {
     expect(upper.signature(['v'], DEVICE).toLowerCase()).not.toBe(server.signature(['v'], DEVICE));
   });
 
+  test('whoever reads an answer opens it: the pass travels beside it, a wrong IV garbles one block', () => {
+    const secret = JSON.stringify({ serverAddress: 'tokyo.vpn.quillmoor.test', password: 'p'.repeat(20) });
+    const answer = server.sealAnswer(secret, DEVICE);
+    expect(server.decrypt(answer.enc, answer.pass, DEVICE)).toBe(secret);
+    // Without the device id (so with the wrong IV) only the first 16 bytes are lost.
+    const guessed = server.decrypt(answer.enc, answer.pass, 'any other id') ?? '';
+    expect(guessed.startsWith(secret.slice(0, 16))).toBe(false);
+    expect(guessed.endsWith(secret.slice(16))).toBe(true);
+  });
+
   test('a wrong pass does not open a request', () => {
     const enc = server.encrypt('{"a":1}', 'YYYYYYYYYYYYYYYY', '');
     expect(server.openRequest(enc, 'ZYYYYYYYYYYYYYYY')).not.toBe('{"a":1}');

@@ -85,6 +85,25 @@ export function actionOf(fault: Fault): FaultAction {
   return { kind: 'pass' };
 }
 
+/** Waits out a fault's delay, or less when the server closes; leaves no listener behind. */
+export function delay(ms: number, closing: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (closing.aborted) {
+      resolve();
+      return;
+    }
+    const onClose = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      closing.removeEventListener('abort', onClose);
+      resolve();
+    }, ms);
+    closing.addEventListener('abort', onClose, { once: true });
+  });
+}
+
 export class Faults {
   private _queue: { fault: Fault; left: number }[] = [];
 

@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { getEventListeners } from 'node:events';
+
 import { parseAccountChange } from './devRoutes';
-import { actionOf, parseFault } from './faults';
+import { actionOf, delay, parseFault } from './faults';
 import { checkoutSignedText, notifySignedText, sameSignature } from './gatewaySign';
 import { escapeHtml } from './html';
 import { parseRawQuery } from './http';
@@ -205,6 +207,23 @@ describe('faults', () => {
 
   test.each([200, 204, 599, 600, 998, 999])('status %i is one a server can send', (status) => {
     expect(parseFault({ path: '/x', status })).toMatchObject({ status });
+  });
+});
+
+describe('fault delays', () => {
+  test('a delay that ran out leaves no listener on the closing signal', async () => {
+    const closing = new AbortController();
+    await Promise.all(Array.from({ length: 20 }, () => delay(1, closing.signal)));
+    expect(getEventListeners(closing.signal, 'abort')).toHaveLength(0);
+  });
+
+  test('closing ends a delay at once', async () => {
+    const closing = new AbortController();
+    const started = Date.now();
+    const waiting = delay(60_000, closing.signal);
+    closing.abort();
+    await waiting;
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 

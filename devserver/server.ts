@@ -12,7 +12,7 @@ import { type DevSettings, loadDevSettings } from './config';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
 import { type DevContext, handleDev } from './devRoutes';
 import { createServerEnvelope } from './envelope';
-import { actionOf, Faults } from './faults';
+import { actionOf, delay, Faults } from './faults';
 import {
   type GatewayContext,
   PAY_PATH,
@@ -101,16 +101,6 @@ function logRoute(pathname: string): string {
   return known || pathname === RETURN_PATH || DEV_ENDPOINT.test(pathname) ? pathname : '?';
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
 /** Applies the fault set for this path, if any; true when the request has been dealt with. */
 async function injectFault(
   pathname: string,
@@ -122,7 +112,7 @@ async function injectFault(
   if (pathname === '/__dev/faults') return false;
   const fault = faults.take(pathname);
   if (!fault) return false;
-  if (fault.delayMs) await sleep(fault.delayMs, closing);
+  if (fault.delayMs) await delay(fault.delayMs, closing);
   const action = actionOf(fault);
   if (action.kind === 'pass') return false;
   req.resume();
