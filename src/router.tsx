@@ -1,16 +1,19 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { BasePage } from './base/BasePage';
 import { NoticeDialogScreen, noticeRouteOptions } from './base/NoticeDialog';
 import type { RootStackParamList } from './navigation/routes';
+import { withReducedMotion } from './navigation/transitions';
 import { HomePage } from './pages/home/HomePage';
 import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/LocationPicker';
 import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
 import { PurchaseDialogScreen, purchaseRouteOptions } from './pages/home/purchase/PurchaseDialog';
+import { useReduceMotion } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function AppRoutes() {
+  const motion = useReduceMotion() ? withReducedMotion : (options: StackNavigationOptions) => options;
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -21,11 +24,11 @@ export function AppRoutes() {
       <Stack.Screen
         name="LocationPicker"
         component={LocationPickerScreen}
-        options={locationPickerRouteOptions}
+        options={motion(locationPickerRouteOptions)}
       />
-      <Stack.Screen name="Purchase" component={PurchaseDialogScreen} options={purchaseRouteOptions} />
-      <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={alipayRouteOptions} />
-      <Stack.Screen name="Notice" component={NoticeDialogScreen} options={noticeRouteOptions} />
+      <Stack.Screen name="Purchase" component={PurchaseDialogScreen} options={motion(purchaseRouteOptions)} />
+      <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={motion(alipayRouteOptions)} />
+      <Stack.Screen name="Notice" component={NoticeDialogScreen} options={motion(noticeRouteOptions)} />
     </Stack.Navigator>
   );
 }

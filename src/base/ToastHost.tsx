@@ -2,18 +2,25 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePalette } from '../theme';
 import { toastStore } from './toastStore';
 
 /** Shows the visible toasts stacked at the bottom of the screen, above everything. */
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
   const insets = useSafeAreaInsets();
+  const { toast: colors } = usePalette();
   if (toasts.length === 0) return null;
   return (
     <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + 48 }]}>
       {toasts.map((toast) => (
-        <View key={toast.id} testID="toast" accessibilityRole="alert" style={styles.toast}>
-          <Text style={styles.text}>{toast.msg}</Text>
+        <View
+          key={toast.id}
+          testID="toast"
+          accessibilityRole="alert"
+          style={[styles.toast, { backgroundColor: colors.background }]}
+        >
+          <Text style={[styles.text, { color: colors.text }]}>{toast.msg}</Text>
         </View>
       ))}
     </View>

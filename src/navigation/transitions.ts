@@ -52,3 +52,22 @@ export const fadeDialogOptions: StackNavigationOptions = {
     },
   }),
 };
+
+const briefFade = { animation: 'timing' as const, config: { duration: 100 } };
+
+/**
+ * The same dialog for users who asked for less motion: nothing slides, the layer fades
+ * in over 100 ms, and the dimming follows.
+ */
+export function withReducedMotion(options: StackNavigationOptions): StackNavigationOptions {
+  return {
+    ...options,
+    transitionSpec: { open: briefFade, close: briefFade },
+    cardStyleInterpolator: ({ current }) => ({
+      cardStyle: { opacity: current.progress },
+      overlayStyle: {
+        opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] }),
+      },
+    }),
+  };
+}

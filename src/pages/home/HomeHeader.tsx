@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { homeColors } from '../../theme';
@@ -8,16 +9,23 @@ interface HomeHeaderProps {
   readonly onPurchase: () => void;
 }
 
-/** The bar: title centred, the purchase link at the right edge. */
+/**
+ * The bar: title centred, the purchase action at the right edge. The action looks like a
+ * link but opens a dialog, so it is a button (Enter and Space press it). The bar grows
+ * with large text.
+ */
 export function HomeHeader({ title, purchaseLabel, onPurchase }: HomeHeaderProps) {
+  // The action's width, mirrored on the left so that the title stays centred.
+  const [actionWidth, setActionWidth] = useState(0);
   return (
     <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { marginLeft: actionWidth }]} accessibilityRole="header">
         {title}
       </Text>
       <Pressable
         testID="home-purchase-link"
-        accessibilityRole="link"
+        accessibilityRole="button"
+        onLayout={(event) => setActionWidth(Math.round(event.nativeEvent.layout.width))}
         onPress={onPurchase}
         hitSlop={8}
         style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
@@ -30,20 +38,32 @@ export function HomeHeader({ title, purchaseLabel, onPurchase }: HomeHeaderProps
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
-    justifyContent: 'center',
+    minHeight: 50,
+    flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: homeColors.headerBar,
   },
-  title: { color: homeColors.text, fontSize: 18, fontWeight: '600', maxWidth: '60%' },
+  title: {
+    flex: 1,
+    color: homeColors.text,
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
   link: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: 0,
+    maxWidth: '45%',
+    minHeight: 48,
+    alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.6 },
-  linkText: { color: homeColors.text, fontSize: 15, fontWeight: '500', textDecorationLine: 'underline' },
+  linkText: {
+    color: homeColors.text,
+    fontSize: 15,
+    fontWeight: '500',
+    textDecorationLine: 'underline',
+    textAlign: 'right',
+  },
 });
