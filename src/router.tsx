@@ -3,7 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { BasePage } from './base/BasePage';
 import { NoticeDialogScreen, noticeRouteOptions } from './base/NoticeDialog';
 import type { RootStackParamList } from './navigation/routes';
-import { withReducedMotion } from './navigation/transitions';
+import { fillCard, withReducedMotion } from './navigation/transitions';
 import { HomePage } from './pages/home/HomePage';
 import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/LocationPicker';
 import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
@@ -15,10 +15,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function AppRoutes() {
   const motion = useReduceMotion() ? withReducedMotion : (options: StackNavigationOptions) => options;
   return (
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: 'transparent' } }}
-    >
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, cardStyle: fillCard }}>
       <Stack.Screen name="Base" component={BasePage} />
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
       <Stack.Screen

@@ -1,6 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+// On web a card that fills the body would otherwise grow with its content and leave the
+// scrolling to the page; the app's screens scroll inside themselves.
+export const fillCard = { backgroundColor: 'transparent', flex: 1 } as const;
+
 const slideTiming = {
   animation: 'timing' as const,
   config: { duration: 500, easing: Easing.bezier(0.42, 0, 0.58, 1) },
@@ -15,7 +19,7 @@ export const slideUpDialogOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: fillCard,
   transitionSpec: { open: slideTiming, close: slideTiming },
   cardStyleInterpolator: ({ current, layouts }) => ({
     cardStyle: {
@@ -40,7 +44,7 @@ export const fadeDialogOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: fillCard,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 150 } },
     close: { animation: 'timing', config: { duration: 150 } },

@@ -15,11 +15,14 @@ interface HomeHeaderProps {
  * with large text.
  */
 export function HomeHeader({ title, purchaseLabel, onPurchase }: HomeHeaderProps) {
-  // The action's width, mirrored on the left so that the title stays centred.
+  // The action's width, mirrored on the left so that the title stays centred, as long as
+  // that leaves the title room (zoomed in, the title takes what the action leaves).
   const [actionWidth, setActionWidth] = useState(0);
+  const [barWidth, setBarWidth] = useState(0);
+  const mirror = actionWidth <= barWidth * 0.3 ? actionWidth : 0;
   return (
-    <View style={styles.bar}>
-      <Text style={[styles.title, { marginLeft: actionWidth }]} accessibilityRole="header">
+    <View style={styles.bar} onLayout={(event) => setBarWidth(Math.round(event.nativeEvent.layout.width))}>
+      <Text style={[styles.title, { marginLeft: mirror }]} accessibilityRole="header">
         {title}
       </Text>
       <Pressable
@@ -50,9 +53,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 4,
+    minWidth: 0,
   },
   link: {
     maxWidth: '45%',
+    flexShrink: 0,
     minHeight: 48,
     alignItems: 'flex-end',
     justifyContent: 'center',
