@@ -160,6 +160,13 @@ export interface LaunchOptions {
    * (default true); false shows the consent explanation at the first connect.
    */
   readonly vpnConsent?: boolean;
+  /** The window; default a 412 × 915 phone. A zoomed-in browser is a smaller one with more pixels per point. */
+  readonly screen?: {
+    readonly width: number;
+    readonly height: number;
+    readonly deviceScaleFactor?: number;
+    readonly mobile?: boolean;
+  };
 }
 
 export interface App {
@@ -198,10 +205,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    viewport: { width: options.screen?.width ?? 412, height: options.screen?.height ?? 915 },
+    hasTouch: options.screen?.mobile ?? true,
+    isMobile: options.screen?.mobile ?? true,
+    deviceScaleFactor: options.screen?.deviceScaleFactor ?? 1,
     locale: options.locale ?? 'en-US',
   });
   await context.addInitScript(

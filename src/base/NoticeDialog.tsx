@@ -1,49 +1,85 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
 import type { RootStackParamList } from '../navigation/routes';
 import { fadeDialogOptions } from '../navigation/transitions';
 import { useDialogSettle } from '../navigation/useDialogSettle';
+import { dialogColors, usePalette } from '../theme';
 
 export const noticeRouteOptions = fadeDialogOptions;
 
+const TITLE = '提示';
+const OK = '确定';
+
+// The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
+const chinese: object = Platform.OS === 'web' ? { lang: 'zh-Hans' } : {};
+
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
- * received. A tap beside it does not close it; only its button gives "ok".
+ * received. A tap beside it does not close it; only its button gives "ok". It grows with
+ * its message and with large text.
  */
 export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamList, 'Notice'>) {
   const { dialogId, msg } = route.params;
   useDialogSettle(dialogId);
+  const { dialog: colors } = usePalette();
   return (
-    <View style={styles.layer}>
-      <View testID="notice-dialog" accessibilityRole="alert" style={styles.box}>
-        <Text style={styles.title}>提示</Text>
-        <Text testID="notice-message" style={styles.message} numberOfLines={3}>
+    <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
+      <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
+        <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
+          {TITLE}
+        </Text>
+        <Text testID="notice-message" style={[styles.message, { color: colors.text }]}>
           {msg}
         </Text>
         <View style={styles.spacer} />
-        <View style={styles.rule} />
+        <View style={[styles.rule, { backgroundColor: colors.rule }]} />
         <Pressable
           testID="notice-ok"
           accessibilityRole="button"
           onPress={() => closeDialog(dialogId, 'ok')}
           style={styles.button}
+          {...chinese}
         >
-          <Text style={styles.buttonText}>确定</Text>
+          <Text style={[styles.buttonText, { color: colors.button }]}>{OK}</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 10, height: 160, paddingTop: 16, overflow: 'hidden' },
-  title: { color: '#000000', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  message: { color: '#000000', fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 16 },
+  layer: { justifyContent: 'center', paddingHorizontal: 40 },
+  box: {
+    backgroundColor: dialogColors.box,
+    borderRadius: 10,
+    minHeight: 160,
+    maxHeight: '100%',
+    paddingTop: 16,
+    overflow: 'hidden',
+  },
+  title: { color: dialogColors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  message: {
+    color: dialogColors.text,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+    paddingHorizontal: 16,
+    flexShrink: 1,
+  },
   spacer: { flex: 1 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  button: { alignSelf: 'center', width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#F44336', fontSize: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: dialogColors.rule },
+  button: {
+    alignSelf: 'center',
+    minWidth: 100,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: dialogColors.button, fontSize: 16 },
 });

@@ -98,8 +98,8 @@ describe('HomeView', () => {
     expect(screen.getByTestId('home-main-button')).toHaveTextContent(label);
     expect(screen.getByTestId('home-main-button')).toHaveStyle({
       backgroundColor: color,
-      width: 160,
-      height: 60,
+      minWidth: 160,
+      minHeight: 60,
     });
     expect(screen.queryByTestId('home-main-spinner') !== null).toBe(spinner);
   });

@@ -21,6 +21,7 @@ export function VpnConsentScreen({ route }: StackScreenProps<RootStackParamList,
   useDialogSettle(dialogId);
   return (
     <DialogFrame
+      label={translate('vpn_consent_title')}
       barrierTestID="consent-barrier"
       onBarrierPress={() => closeDialog(dialogId)}
       style={styles.layer}
