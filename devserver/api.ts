@@ -2,6 +2,7 @@
 // checked over the values that call signs, and the answer is sealed for the device.
 import { type AccountProfile, type Accounts, isDeviceId, isExpired, MAX_DEVICE_ID_LENGTH } from './accounts';
 import type { Sealed, ServerEnvelope } from './envelope';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 import { isRecord } from './http';
 import type { Orders } from './orders';
 import { checkPlanPrice, type Rail } from './plans';
@@ -102,10 +103,10 @@ function orderCall(rail: Rail): Call {
 }
 
 const CALLS: Readonly<Record<string, Call>> = {
-  '/vpn/getvpnuseraccount_v3': getUserAccount,
-  '/vpn/get_selected_server_by_location_v3': getSelectedServer,
-  '/create-order-alipay/live': orderCall('alipay'),
-  '/create-payment-intent/live': orderCall('card'),
+  [ENDPOINTS.userInfo]: getUserAccount,
+  [ENDPOINTS.selectedServer]: getSelectedServer,
+  [ENDPOINTS.alipayOrder]: orderCall('alipay'),
+  [ENDPOINTS.paymentIntent]: orderCall('card'),
 };
 
 export function isEnvelopePath(path: string): boolean {

@@ -6,8 +6,9 @@ import { eventually, launchApp, startBackend, type App, type Backend, type Launc
 import { HomeScreen, rgb } from './pages/home';
 import { Keyboard } from './pages/keyboard';
 import { PurchasePage } from './pages/purchase';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 
-const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+const ACCOUNT_PATH = ENDPOINTS.userInfo;
 const DAY_MS = 86_400_000;
 
 // White text on the spec's own colours (and the shades beside them), and the spec's reds

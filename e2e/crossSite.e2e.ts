@@ -10,9 +10,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { type DevServer, startDevServer } from '../devserver/server';
 import { chromiumPath, DevClient } from './harness';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 
 const DEVICE = 'c0ffee0011223344';
-const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+const ACCOUNT_PATH = ENDPOINTS.userInfo;
 const REBOUND_NAME = 'rebind.test';
 const FORGED_FAULT = { path: ACCOUNT_PATH, code: -3, msg: 'forged notice' };
 

@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
 import { HomeScreen, rgb, STATUS_RECORDER } from './pages/home';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 
-const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+const ACCOUNT_PATH = ENDPOINTS.userInfo;
 const GREY = rgb('#9E9E9E');
 const GREEN = rgb('#008F51');
 const RED = rgb('#F44336');
