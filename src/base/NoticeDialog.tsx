@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeDialog } from '../navigation/dialogs';
 import type { RootStackParamList } from '../navigation/routes';
@@ -19,9 +19,11 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
     <View style={styles.layer}>
       <View testID="notice-dialog" accessibilityRole="alert" style={styles.box}>
         <Text style={styles.title}>提示</Text>
-        <Text testID="notice-message" style={styles.message} numberOfLines={3}>
-          {msg}
-        </Text>
+        <ScrollView testID="notice-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text testID="notice-message" style={styles.message}>
+            {msg}
+          </Text>
+        </ScrollView>
         <View style={styles.spacer} />
         <View style={styles.rule} />
         <Pressable
@@ -38,10 +40,26 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 10, height: 160, paddingTop: 16, overflow: 'hidden' },
+  // Out of the flow: the route's card may grow with its content, the screen may not.
+  layer: {
+    ...StyleSheet.absoluteFillObject,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  // 160 high at least; a longer message makes it grow up to the screen, then scroll.
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    minHeight: 160,
+    maxHeight: '100%',
+    paddingTop: 16,
+    overflow: 'hidden',
+  },
   title: { color: '#000000', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  message: { color: '#000000', fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 16 },
+  scroll: { flexGrow: 0, flexShrink: 1, marginTop: 12 },
+  scrollContent: { paddingHorizontal: 16, paddingBottom: 12 },
+  message: { color: '#000000', fontSize: 14, textAlign: 'center' },
   spacer: { flex: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   button: { alignSelf: 'center', width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
