@@ -42,7 +42,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
 const styles = StyleSheet.create({
   // Out of the flow: the route's card may grow with its content, the screen may not.
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     paddingHorizontal: 40,
     paddingVertical: 24,
