@@ -165,6 +165,9 @@ describe('the device id', () => {
       assert.equal(await home.deviceId.evaluate((el) => getComputedStyle(el).userSelect), 'text');
       await home.deviceId.click({ clickCount: 3 });
       assert.equal(await app.page.evaluate(() => window.getSelection()?.toString().trim()), app.deviceId);
+      // A mouse drag that starts on the selected id is still a pull, not a drag of the text.
+      await home.mouseDrag(110);
+      await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 4000 });
 
       assert.ok(
         app.console.every((line) => !line.includes(app.deviceId)),
