@@ -2,8 +2,7 @@
 // with node:crypto, measured side by side in one run. A round trip is what one backend
 // call costs the client: sign the values, seal a 1 KB request, open a 1 KB answer.
 
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-
+import { createServerEnvelope } from '../devserver/envelope';
 import { createEnvelope } from '../src/api/common/envelope';
 
 export interface EnvelopeBenchResult {
@@ -36,30 +35,14 @@ function appRoundTrip(): RoundTrip {
 }
 
 function nodeImplementation(): { roundTrip: RoundTrip; sealAnswer: (plain: string) => string } {
-  const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-  // The same two digests the app's module keeps between calls.
-  const requestDigest = md5(CONSTANT);
-  const deviceDigest = md5(CONSTANT + DEVICE_ID);
-  const key = Buffer.from(PASS, 'utf8');
-  const secondIv = (digest: string): Buffer => {
-    const cipher = createCipheriv('aes-128-cbc', key, Buffer.from(digest.slice(1, 17), 'ascii'));
-    const sealed = Buffer.concat([cipher.update(PASS.slice(3), 'utf8'), cipher.final()]);
-    return Buffer.from(sealed.toString('base64').slice(2, 18), 'ascii');
-  };
-  const seal = (plain: string, digest: string): string => {
-    const cipher = createCipheriv('aes-128-cbc', key, secondIv(digest));
-    return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
-  };
+  // The development backend's envelope keeps the same two digests between calls as the app's module.
+  const envelope = createServerEnvelope(CONSTANT);
   const roundTrip: RoundTrip = (answerEnc) => {
-    const sorted = [...VALUES].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    md5(sorted.join('') + md5(sorted[sorted.length - 1] ?? '') + deviceDigest.slice(2));
-    seal(PAYLOAD, requestDigest);
-    const decipher = createDecipheriv('aes-128-cbc', key, secondIv(deviceDigest));
-    return Buffer.concat([decipher.update(Buffer.from(answerEnc, 'base64')), decipher.final()]).toString(
-      'utf8',
-    );
+    envelope.signature(VALUES, DEVICE_ID);
+    envelope.encrypt(PAYLOAD, PASS, '');
+    return envelope.decrypt(answerEnc, PASS, DEVICE_ID);
   };
-  return { roundTrip, sealAnswer: (plain) => seal(plain, deviceDigest) };
+  return { roundTrip, sealAnswer: (plain) => envelope.encrypt(plain, PASS, DEVICE_ID) };
 }
 
 function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, seconds: number): number {

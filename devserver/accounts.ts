@@ -2,7 +2,7 @@
 // newcomer can connect at once.
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 import { extendExpiry } from './plans';
 import { randomAlnum } from './random';
 import { type Clock, MICROS_PER_DAY } from './time';
@@ -51,6 +51,16 @@ const PASSWORD_LENGTH = 20;
 /** Host names may not hold "_", so los_angeles lives at los-angeles.… */
 export function serverAddressOf(location: string): string {
   return `${location.replace(/_/g, '-')}.${SERVER_DOMAIN}`;
+}
+
+/**
+ * The longest device id accepted, in UTF-16 units. The app's ids are 16 hex digits on web
+ * and the platform's id on Android; this leaves room for any of them.
+ */
+export const MAX_DEVICE_ID_LENGTH = 128;
+
+export function isDeviceId(text: string): boolean {
+  return text !== '' && text.length <= MAX_DEVICE_ID_LENGTH;
 }
 
 export function isLocationName(text: string): boolean {
@@ -144,13 +154,13 @@ export class Accounts {
     this._selectByServer = _db.prepare<[string, string], LocationRow>(
       'SELECT location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
     );
-    this._ensure = _db.transaction((deviceId: string): void => {
+    this._ensure = writeTransaction(_db, (deviceId: string): void => {
       if (this._selectAccount.get(deviceId)) return;
       const now = this._options.clock();
       this._insertAccount.run(deviceId, randomUUID(), now, now + this._options.freeDays * MICROS_PER_DAY);
       this._placeLocations(deviceId, this._locations);
     });
-    this._update = _db.transaction((deviceId: string, change: AccountChange): void => {
+    this._update = writeTransaction(_db, (deviceId: string, change: AccountChange): void => {
       this._ensure(deviceId);
       if (change.expiredTime !== undefined) this._setExpiry.run(change.expiredTime, deviceId);
       if (change.locations !== undefined) this._placeLocations(deviceId, change.locations);

@@ -1,7 +1,8 @@
 // The four enveloped calls. Each request is opened with the empty suffix, its signature is
 // checked over the values that call signs, and the answer is sealed for the device.
-import { type AccountProfile, type Accounts, isExpired } from './accounts';
+import { type AccountProfile, type Accounts, isDeviceId, isExpired, MAX_DEVICE_ID_LENGTH } from './accounts';
 import type { Sealed, ServerEnvelope } from './envelope';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 import { isRecord } from './http';
 import type { Orders } from './orders';
 import { checkPlanPrice, type Rail } from './plans';
@@ -102,10 +103,10 @@ function orderCall(rail: Rail): Call {
 }
 
 const CALLS: Readonly<Record<string, Call>> = {
-  '/vpn/getvpnuseraccount_v3': getUserAccount,
-  '/vpn/get_selected_server_by_location_v3': getSelectedServer,
-  '/create-order-alipay/live': orderCall('alipay'),
-  '/create-payment-intent/live': orderCall('card'),
+  [ENDPOINTS.userInfo]: getUserAccount,
+  [ENDPOINTS.selectedServer]: getSelectedServer,
+  [ENDPOINTS.alipayOrder]: orderCall('alipay'),
+  [ENDPOINTS.paymentIntent]: orderCall('card'),
 };
 
 export function isEnvelopePath(path: string): boolean {
@@ -136,6 +137,9 @@ export function handleEnvelope(path: string, body: unknown, ctx: ApiContext): Ap
     return failure('The request payload has no signature or device id');
   }
   if (deviceId === '') return failure('The request has no device id');
+  if (!isDeviceId(deviceId)) {
+    return failure(`The device id is longer than ${MAX_DEVICE_ID_LENGTH} characters`);
+  }
   const result = call({ deviceId, signature, payload }, ctx);
   if (!result.ok) return failure(result.msg);
   return {

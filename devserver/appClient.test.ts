@@ -92,7 +92,10 @@ describe('account and server', () => {
 
     const tunnelId = String(up.json.tunnelId);
     expect((await kit.dev('POST', '/__dev/vpn/drop')).json).toEqual({ dropped: 1 });
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'dropped' });
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({
+      state: 'dropped',
+      connectedSince: expect.any(Number),
+    });
   });
 
   test('an expired account gives exactly "Service expired", and the app hears it once', async () => {
@@ -158,8 +161,8 @@ describe('orders', () => {
 });
 
 describe('faults as the app sees them', () => {
-  const fault = (spec: Record<string, unknown>) =>
-    kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...spec });
+  const fault = (change: Record<string, unknown>) =>
+    kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...change });
 
   test('HTTP 500: a network error event and an error text', async () => {
     await fault({ status: 500, body: 'boom' });
@@ -167,6 +170,14 @@ describe('faults as the app sees them', () => {
     await delivered();
     expect(result.error).toEqual(expect.any(String));
     expect(events).toEqual([new AppErrorEvent(-500, 'network error')]);
+  });
+
+  test('HTTP 998: the notice code, which the app shows in its notice dialog', async () => {
+    expect((await fault({ status: 998 })).status).toBe(200);
+    const result = await getUserInfo();
+    await delivered();
+    expect(result.error).toEqual(expect.any(String));
+    expect(events).toEqual([new AppErrorEvent(-998, 'network error')]);
   });
 
   test('an HTML page with status 200 reaches the caller as a failure, with no event', async () => {

@@ -7,6 +7,9 @@ export type Db = Database.Database;
 
 export const DEFAULT_DB_PATH = path.join('.data', 'devserver.sqlite');
 
+/** How long a statement waits for another process's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 // All instants are integer microseconds since the epoch.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -46,16 +49,25 @@ CREATE TABLE IF NOT EXISTS orders (
 /** Opens (and creates) the database: a file under .data/ by default, or ':memory:'. */
 export function openDatabase(file: string = DEFAULT_DB_PATH): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
 }
 
+/**
+ * A transaction that reads and then writes. It takes the write lock when it begins: a
+ * deferred one would read first and then fail at once on its stale snapshot when another
+ * process on the same file has written meanwhile, where this one waits its turn.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  return db.transaction(fn).immediate;
+}
+
 /** Empties every table. */
 export function resetDatabase(db: Db): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.exec('DELETE FROM orders; DELETE FROM account_locations; DELETE FROM accounts;');
   })();
 }

@@ -2,13 +2,19 @@
 // and the simulated card provider. JSON in and out.
 import type { IncomingMessage } from 'node:http';
 
-import { type AccountChange, type AccountRecord, type Accounts, isLocationName } from './accounts';
+import {
+  type AccountChange,
+  type AccountRecord,
+  type Accounts,
+  isDeviceId,
+  isLocationName,
+} from './accounts';
 import type { DevSettings } from './config';
 import { type Db, resetDatabase } from './db';
 import { type Faults, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { Orders } from './orders';
-import { formatInstant, parseInstant } from './time';
+import { formatInstant, LATEST_INSTANT, parseInstant } from './time';
 import type { Tunnels } from './vpn';
 
 export interface DevContext {
@@ -53,6 +59,7 @@ export function parseAccountChange(body: unknown): AccountChange | string {
   else if (body.expiredTime !== undefined) {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;
     if (micros === undefined) return '"expiredTime" must be an ISO 8601 date-time with a zone, or null';
+    if (micros > LATEST_INSTANT) return '"expiredTime" must be no later than 9999-12-31T23:59:59Z';
     change.expiredTime = micros;
   }
   if (body.locations !== undefined) {
@@ -88,7 +95,7 @@ async function accounts(
 ): Promise<JsonReply> {
   const route = '/__dev/accounts/:deviceId';
   const deviceId = segment(rawId);
-  if (deviceId === undefined) return refuse(route, 400, 'bad device id');
+  if (deviceId === undefined || !isDeviceId(deviceId)) return refuse(route, 400, 'bad device id');
   if (method === 'GET') {
     const account = ctx.accounts.find(deviceId);
     return account ? reply(route, 200, devAccountJson(account)) : refuse(route, 404, 'unknown account');
@@ -106,6 +113,8 @@ async function vpnConnect(req: IncomingMessage, ctx: DevContext): Promise<JsonRe
   if (typeof server !== 'string' || typeof username !== 'string' || typeof password !== 'string') {
     return refuse(route, 400, 'server, username and password are required');
   }
+  // The system asks for consent before any server is contacted.
+  if (ctx.tunnels.takeConsentRefusal()) return reply(route, 200, { ok: false, reason: 'consent_refused' });
   const record = username === ctx.settings.eapUser ? ctx.accounts.matchServer(server, password) : undefined;
   if (!record) return refuse(route, 403, 'authentication failed');
   return reply(route, 200, { ok: true, tunnelId: ctx.tunnels.open(record) });
@@ -141,9 +150,9 @@ export async function handleDev(
     return accounts(method, second, req, ctx);
   }
   if (key === 'GET vpn/tunnels' && parts.length === 3 && third !== undefined) {
-    const state = ctx.tunnels.state(segment(third) ?? '');
+    const tunnel = ctx.tunnels.view(segment(third) ?? '');
     const route = '/__dev/vpn/tunnels/:tunnelId';
-    return state ? reply(route, 200, { state }) : refuse(route, 404, 'unknown tunnel');
+    return tunnel ? reply(route, 200, tunnel) : refuse(route, 404, 'unknown tunnel');
   }
   if (parts.length > 2) return undefined;
 
@@ -156,15 +165,18 @@ export async function handleDev(
       ctx.faults.clear();
       return reply('/__dev/reset', 200, { ok: true });
     case 'POST faults': {
-      const spec = parseFault(await readJson(req));
-      if (typeof spec === 'string') return refuse('/__dev/faults', 400, spec);
-      ctx.faults.add(spec);
+      const fault = parseFault(await readJson(req));
+      if (typeof fault === 'string') return refuse('/__dev/faults', 400, fault);
+      ctx.faults.add(fault);
       return reply('/__dev/faults', 200, { ok: true });
     }
     case 'DELETE faults':
       return reply('/__dev/faults', 200, { ok: true, cleared: ctx.faults.clear() });
     case 'POST vpn/connect':
       return vpnConnect(req, ctx);
+    case 'POST vpn/refuse-consent':
+      ctx.tunnels.refuseNextConsent();
+      return reply('/__dev/vpn/refuse-consent', 200, { ok: true });
     case 'POST vpn/disconnect': {
       const tunnelId = (await body(req))?.tunnelId;
       if (typeof tunnelId !== 'string') return refuse('/__dev/vpn/disconnect', 400, 'tunnelId is required');

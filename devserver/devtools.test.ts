@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,14 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(() => kit.dev('POST', '/__dev/reset'));
+
+async function eventuallyTrue(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** Raw GET, for paths a URL parser would tidy up. */
 function rawGet(
@@ -50,6 +59,7 @@ describe('faults', () => {
     [{ code: -3, msg: 'M' }, 200, 'application/json; charset=utf-8', '{"code":-3,"msg":"M"}'],
     [{ code: -3 }, 200, 'application/json; charset=utf-8', '{"code":-3}'],
     [{ status: 498, body: { code: 0 } }, 498, 'application/json', '{"code":0}'],
+    [{ status: 998 }, 998, 'text/plain; charset=utf-8', ''],
   ])('%j answers the next request that way, then the path works again', async (fault, status, type, body) => {
     expect((await kit.dev('POST', '/__dev/faults', { path: PATHS.account, ...fault })).status).toBe(200);
     const res = await httpCall(kit.origin + PATHS.account, { method: 'POST', body: '{}' });
@@ -85,9 +95,21 @@ describe('faults', () => {
     expect((await kit.account(DEVICE)).code).toBe(0);
   });
 
+  test('a content type that would break the header is refused, and the path keeps working', async () => {
+    const res = await kit.dev('POST', '/__dev/faults', {
+      path: PATHS.account,
+      contentType: 'text/html\nX: 1',
+    });
+    expect(res.status).toBe(400);
+    expect((await kit.account(DEVICE)).code).toBe(0);
+  });
+
   test('a malformed fault is refused with its reason', async () => {
     const res = await kit.dev('POST', '/__dev/faults', { path: PATHS.account, status: 'oops' });
-    expect(res).toEqual({ status: 400, json: { ok: false, error: '"status" must be an HTTP status' } });
+    expect(res).toEqual({
+      status: 400,
+      json: { ok: false, error: '"status" must be an HTTP status from 200 to 999' },
+    });
   });
 });
 
@@ -97,14 +119,70 @@ describe('simulated VPN servers', () => {
     return { server: data.serverAddress, password: data.password };
   }
 
-  test('the handed-out credentials open a tunnel that can be closed', async () => {
+  test('the handed-out credentials open a tunnel that can be closed; it tells when it came up', async () => {
     const { server, password } = await credentials();
+    const before = Date.now();
     const up = await kit.dev('POST', '/__dev/vpn/connect', { server, username: settings.eapUser, password });
+    const after = Date.now();
     expect(up.status).toBe(200);
     const tunnelId = String(up.json.tunnelId);
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'up' });
+    const open = (await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json;
+    expect(open).toEqual({ state: 'up', connectedSince: expect.any(Number) });
+    expect(open.connectedSince).toBeGreaterThanOrEqual(before);
+    expect(open.connectedSince).toBeLessThanOrEqual(after);
     expect((await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId })).json).toEqual({ ok: true });
-    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'closed' });
+    expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({
+      state: 'closed',
+      connectedSince: open.connectedSince,
+    });
+  });
+
+  test('the instant a tunnel came up follows the server’s clock, in milliseconds', async () => {
+    const at = Date.UTC(2026, 5, 1, 12) * 1000 + 999;
+    const timed = await startKit({ clock: () => at });
+    try {
+      const data = (await timed.serverFor(DEVICE, 'tokyo')).data as {
+        serverAddress: string;
+        password: string;
+      };
+      const up = await timed.dev('POST', '/__dev/vpn/connect', {
+        server: data.serverAddress,
+        username: settings.eapUser,
+        password: data.password,
+      });
+      const tunnel = await timed.dev('GET', `/__dev/vpn/tunnels/${String(up.json.tunnelId)}`);
+      expect(tunnel.json).toEqual({ state: 'up', connectedSince: Date.UTC(2026, 5, 1, 12) });
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('a refused consent is armed once: the next connect refuses, the one after connects', async () => {
+    const body = { username: settings.eapUser, ...(await credentials()) };
+    expect(await kit.dev('POST', '/__dev/vpn/refuse-consent', {})).toEqual({
+      status: 200,
+      json: { ok: true },
+    });
+    expect(await kit.dev('POST', '/__dev/vpn/connect', body)).toEqual({
+      status: 200,
+      json: { ok: false, reason: 'consent_refused' },
+    });
+    const next = await kit.dev('POST', '/__dev/vpn/connect', body);
+    expect(next).toEqual({ status: 200, json: { ok: true, tunnelId: expect.any(String) } });
+  });
+
+  test('a malformed connect leaves a refused consent armed; a reset disarms it', async () => {
+    const body = { username: settings.eapUser, ...(await credentials()) };
+    await kit.dev('POST', '/__dev/vpn/refuse-consent');
+    expect((await kit.dev('POST', '/__dev/vpn/connect', { server: 1 })).status).toBe(400);
+    expect((await kit.dev('POST', '/__dev/vpn/connect', body)).json).toEqual({
+      ok: false,
+      reason: 'consent_refused',
+    });
+    await kit.dev('POST', '/__dev/vpn/refuse-consent', {});
+    await kit.dev('POST', '/__dev/reset');
+    const again = { username: settings.eapUser, ...(await credentials()) };
+    expect((await kit.dev('POST', '/__dev/vpn/connect', again)).json).toMatchObject({ ok: true });
   });
 
   test.each([
@@ -173,12 +251,48 @@ describe('development accounts', () => {
     });
   });
 
+  test('a device id longer than 128 characters is refused', async () => {
+    const res = await kit.dev('PUT', `/__dev/accounts/${'d'.repeat(129)}`, { locations: ['tokyo'] });
+    expect(res).toEqual({ status: 400, json: { ok: false, error: 'bad device id' } });
+    expect((await kit.dev('PUT', `/__dev/accounts/${'d'.repeat(128)}`, {})).status).toBe(200);
+  });
+
   test('a bad change is refused with 400', async () => {
     expect((await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: 'tomorrow' })).status).toBe(400);
   });
 
   test('ping answers plain JSON', async () => {
     expect(await kit.dev('GET', '/__dev/ping')).toEqual({ status: 200, json: { ok: true } });
+  });
+});
+
+describe('request log', () => {
+  let logged: jest.SpyInstance;
+  let loud: Kit;
+  beforeAll(async () => {
+    logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    loud = await startKit({ quiet: false });
+  });
+  afterAll(async () => {
+    await loud.close();
+    logged.mockRestore();
+  });
+
+  const lines = (): string[] => logged.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+
+  test('a body broken off by the client is one line naming the client’s abort, no error', async () => {
+    logged.mockClear();
+    const socket = connect(loud.server.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `PUT /__dev/accounts/${DEVICE} HTTP/1.1\r\nHost: 127.0.0.1:${loud.server.port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"locations":',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.destroy();
+    await eventuallyTrue(() => lines().length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lines()).toEqual(['PUT /__dev/accounts/:deviceId aborted by the client']);
   });
 });
 
@@ -192,6 +306,9 @@ describe('web build', () => {
     writeFileSync(path.join(dir, 'dist', '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'dist', 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+    // A folder of the build whose index.html leads out of it.
+    mkdirSync(path.join(dir, 'dist', 'linked'));
+    symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'dist', 'linked', 'index.html'));
     web = await startKit({ distDir: path.join(dir, 'dist') });
   });
   afterAll(async () => {
@@ -207,6 +324,9 @@ describe('web build', () => {
     ['/_expo/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/../secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/linked/', 200, 'text/html; charset=utf-8', 'app'],
+    ['/linked', 200, 'text/html; charset=utf-8', 'app'],
+    ['/linked/index.html', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/vpn/unknown', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/__dev/unknown', 404, 'application/json; charset=utf-8', 'no such development endpoint'],
     ['/return_url.html', 200, 'text/html; charset=utf-8', 'Payment complete'],

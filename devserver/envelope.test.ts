@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { createEnvelope } from '../src/api/common/envelope';
-import { createServerEnvelope, generatePass, md5Hex } from './envelope';
+import { createServerEnvelope, generatePass, md5Hex, MEMO_MAX_BYTES, MEMO_MAX_ENTRIES } from './envelope';
 
 const CONSTANT = 'TESTQM7K2P9X4R8T1W6Z3N5B';
 const DEVICE = '3f00aa11bb22cc33';
@@ -48,9 +48,55 @@ describe('encryption', () => {
     expect(server.decrypt(enc, pass, '')).toBeUndefined();
   });
 
+  test('a payload given as bytes is sealed as those bytes', () => {
+    const pass = generatePass();
+    const enc = server.encrypt(Buffer.from([0x7b, 0xff, 0x7d]), pass, DEVICE);
+    expect(Buffer.from(server.decrypt(enc, pass, DEVICE) ?? '', 'utf8')).toEqual(
+      Buffer.from('{\uFFFD}', 'utf8'),
+    );
+  });
+
+  test('the payload IV depends on the suffix; decryptOrThrow names a failure', () => {
+    const pass = generatePass();
+    expect(server.payloadIv(pass, 'a')).toHaveLength(16);
+    expect(server.payloadIv(pass, 'a')).not.toEqual(server.payloadIv(pass, 'b'));
+    expect(server.payloadIv(pass, '')).toEqual(server.payloadIv(pass, ''));
+    expect(() => server.decryptOrThrow('not base64!', pass, '')).toThrow(/Base64/);
+    expect(() => server.decryptOrThrow(Buffer.alloc(20).toString('base64'), pass, '')).toThrow(/blocks/);
+  });
+
+  test('upper-case digest digits change the IV and the signature', () => {
+    const upper = createServerEnvelope(CONSTANT, { digestCase: 'upper' });
+    const pass = generatePass();
+    expect(upper.payloadIv(pass, DEVICE)).not.toEqual(server.payloadIv(pass, DEVICE));
+    expect(upper.signature(['v'], DEVICE).toLowerCase()).not.toBe(server.signature(['v'], DEVICE));
+  });
+
+  test('whoever reads an answer opens it: the pass travels beside it, a wrong IV garbles one block', () => {
+    const secret = JSON.stringify({ serverAddress: 'tokyo.vpn.quillmoor.test', password: 'p'.repeat(20) });
+    const answer = server.sealAnswer(secret, DEVICE);
+    expect(server.decrypt(answer.enc, answer.pass, DEVICE)).toBe(secret);
+    // Without the device id (so with the wrong IV) only the first 16 bytes are lost.
+    const guessed = server.decrypt(answer.enc, answer.pass, 'any other id') ?? '';
+    expect(guessed.startsWith(secret.slice(0, 16))).toBe(false);
+    expect(guessed.endsWith(secret.slice(16))).toBe(true);
+  });
+
   test('a wrong pass does not open a request', () => {
     const enc = server.encrypt('{"a":1}', 'YYYYYYYYYYYYYYYY', '');
     expect(server.openRequest(enc, 'ZYYYYYYYYYYYYYYY')).not.toBe('{"a":1}');
+  });
+});
+
+describe('per-device memo', () => {
+  test('bounded by bytes as well as by count, and still right after it is emptied', () => {
+    const memo = createServerEnvelope(CONSTANT);
+    const big = (i: number) => `${String(i).padStart(4, '0')}${'d'.repeat(10_000)}`;
+    for (let i = 0; i < 300; i++) memo.signature(['v'], big(i));
+    expect(memo.memoSize().bytes).toBeLessThanOrEqual(MEMO_MAX_BYTES);
+    for (let i = 0; i < 3000; i++) memo.signature(['v'], `dev${i}`);
+    expect(memo.memoSize().entries).toBeLessThanOrEqual(MEMO_MAX_ENTRIES);
+    expect(memo.signature(['v'], big(7))).toBe(server.signature(['v'], big(7)));
   });
 });
 
@@ -80,11 +126,19 @@ describe('signature', () => {
     );
   });
 
+  test('signatureOfOrdered takes the values as given', () => {
+    expect(server.signatureOfOrdered(['b', 'a'], DEVICE)).toBe(md5Hex(`ba${md5Hex('a')}${d2}`));
+    expect(server.signatureOfOrdered(['a', 'b'], DEVICE)).toBe(server.signature(['b', 'a'], DEVICE));
+  });
+
   test('verification accepts the right signature only', () => {
     const good = server.signature(['tokyo', DEVICE], DEVICE);
     expect(server.verifySignature(good, ['tokyo', DEVICE], DEVICE)).toBe(true);
     expect(server.verifySignature(good.toUpperCase(), ['tokyo', DEVICE], DEVICE)).toBe(false);
     expect(server.verifySignature(good, ['london', DEVICE], DEVICE)).toBe(false);
     expect(server.verifySignature('', [], DEVICE)).toBe(false);
+    // Same UTF-16 length as the real one, other UTF-8 length: refused, never a throw.
+    expect(server.verifySignature('é'.repeat(32), ['tokyo', DEVICE], DEVICE)).toBe(false);
+    expect(server.verifySignature(`${good.slice(1)}é`, ['tokyo', DEVICE], DEVICE)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Fault injection for tests: the next requests to a path fail in a chosen way.
 import { isRecord } from './http';
 
-export interface FaultSpec {
+export interface Fault {
   readonly path: string;
   readonly times: number;
   readonly status?: number;
@@ -21,6 +21,7 @@ export type FaultAction =
   | { kind: 'pass' };
 
 const MAX_TIMES = 1000;
+const HEADER_VALUE = /^[\x20-\x7e]+$/;
 export const MAX_DELAY_MS = 60_000;
 
 function optionalInteger(value: unknown, min: number, max: number): number | undefined | null {
@@ -29,19 +30,22 @@ function optionalInteger(value: unknown, min: number, max: number): number | und
 }
 
 /** Checks a fault description; a text names what is wrong with it. */
-export function parseFault(raw: unknown): FaultSpec | string {
+export function parseFault(raw: unknown): Fault | string {
   if (!isRecord(raw)) return 'a fault is a JSON object';
   const { path, contentType, msg, drop } = raw;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/"';
   const times = optionalInteger(raw.times, 1, MAX_TIMES);
-  const status = optionalInteger(raw.status, 100, 599);
+  // Any status a server can send and a client must handle; 1xx are not final answers.
+  const status = optionalInteger(raw.status, 200, 999);
   const code = optionalInteger(raw.code, -1_000_000, 1_000_000);
   const delayMs = optionalInteger(raw.delayMs, 0, MAX_DELAY_MS);
   if (times === null) return `"times" must be an integer from 1 to ${MAX_TIMES}`;
-  if (status === null) return '"status" must be an HTTP status';
+  if (status === null) return '"status" must be an HTTP status from 200 to 999';
   if (code === null) return '"code" must be an integer';
   if (delayMs === null) return `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`;
-  if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a text';
+  if (contentType !== undefined && (typeof contentType !== 'string' || !HEADER_VALUE.test(contentType))) {
+    return '"contentType" must be a header value: printable ASCII, no line breaks';
+  }
   if (msg !== undefined && typeof msg !== 'string') return '"msg" must be a text';
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
   // A body given as JSON (not as a text) is sent as JSON unless told otherwise.
@@ -62,7 +66,7 @@ export function parseFault(raw: unknown): FaultSpec | string {
 }
 
 /** Raw body beats a {code, msg} answer, which beats a bare status; a delay alone passes through. */
-export function actionOf(fault: FaultSpec): FaultAction {
+export function actionOf(fault: Fault): FaultAction {
   if (fault.drop) return { kind: 'drop' };
   if (fault.body !== undefined || fault.contentType !== undefined) {
     return {
@@ -81,11 +85,30 @@ export function actionOf(fault: FaultSpec): FaultAction {
   return { kind: 'pass' };
 }
 
-export class Faults {
-  private _queue: { spec: FaultSpec; left: number }[] = [];
+/** Waits out a fault's delay, or less when the server closes; leaves no listener behind. */
+export function delay(ms: number, closing: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (closing.aborted) {
+      resolve();
+      return;
+    }
+    const onClose = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      closing.removeEventListener('abort', onClose);
+      resolve();
+    }, ms);
+    closing.addEventListener('abort', onClose, { once: true });
+  });
+}
 
-  add(spec: FaultSpec): void {
-    this._queue.push({ spec, left: spec.times });
+export class Faults {
+  private _queue: { fault: Fault; left: number }[] = [];
+
+  add(fault: Fault): void {
+    this._queue.push({ fault, left: fault.times });
   }
 
   clear(): number {
@@ -95,11 +118,11 @@ export class Faults {
   }
 
   /** The fault for this request, used up one time; faults for a path apply in the order added. */
-  take(path: string): FaultSpec | undefined {
-    const entry = this._queue.find((e) => e.spec.path === path);
+  take(path: string): Fault | undefined {
+    const entry = this._queue.find((e) => e.fault.path === path);
     if (!entry) return undefined;
     entry.left -= 1;
     if (entry.left <= 0) this._queue.splice(this._queue.indexOf(entry), 1);
-    return entry.spec;
+    return entry.fault;
   }
 }

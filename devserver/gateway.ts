@@ -2,6 +2,7 @@
 // checkout page, and on "pay" reports the payment to the order's notify address.
 import type { DevSettings } from './config';
 import { checkoutSign, notifySign, type Params, sameSignature } from './gatewaySign';
+import { LOOPBACK_HOSTS } from './guard';
 import { errorPage, escapeHtml, page } from './html';
 import { httpCall } from './httpClient';
 import type { OrderRecord, Orders } from './orders';
@@ -39,7 +40,7 @@ const REQUIRED = [
 
 /** The origins a notify URL may point at: the configured backend, or this server however it was reached. */
 export function notifyOrigins(ctx: GatewayContext): string[] {
-  const local = ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${ctx.port}`);
+  const local = LOOPBACK_HOSTS.map((host) => `http://${host}:${ctx.port}`);
   return [ctx.settings.backendOrigin, ctx.ownOrigin, ...local];
 }
 

@@ -1,7 +1,5 @@
 // MD5 signatures of the payment gateway, keyed with the merchant key. Pure functions.
-import { timingSafeEqual } from 'node:crypto';
-
-import { byCodeUnits, md5Hex } from './envelope';
+import { byCodeUnits, md5Hex, sameSecretText } from './envelope';
 
 /** The names a checkout request signs, in the order they are signed. */
 export const CHECKOUT_SIGNED_NAMES = [
@@ -39,6 +37,5 @@ export function notifySign(params: Params, merchantKey: string): string {
 
 /** Constant-time check of a presented hex signature; case matters. */
 export function sameSignature(presented: string | undefined, expected: string): boolean {
-  if (presented === undefined || presented.length !== expected.length) return false;
-  return timingSafeEqual(Buffer.from(presented, 'utf8'), Buffer.from(expected, 'utf8'));
+  return presented !== undefined && sameSecretText(presented, expected);
 }

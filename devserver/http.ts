@@ -13,6 +13,14 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away before its request body was complete: nobody is left to answer. */
+export class ClientAbort extends Error {
+  constructor() {
+    super('aborted by the client');
+    this.name = 'ClientAbort';
+  }
+}
+
 /** Reads the whole body, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -28,7 +36,11 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       if (tooLarge) reject(new HttpError(413, 'The request body is too large'));
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    // The request stream fails only when its connection does, before the body's end.
+    req.on('error', () => reject(new ClientAbort()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientAbort());
+    });
   });
 }
 

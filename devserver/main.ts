@@ -1,10 +1,12 @@
 // npm run devserver -- [--port P] [--db PATH] [--dist DIR] [--free-days N] [--quiet]
+//                       [--host H --allow-remote]
 // A development and test tool only: it simulates the payment gateway, the card provider and
 // the VPN servers.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB_PATH } from './db';
+import { isLoopbackAddress } from './guard';
 import { startDevServer } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -24,10 +26,15 @@ async function main(): Promise<void> {
       dist: { type: 'string' },
       'free-days': { type: 'string' },
       quiet: { type: 'boolean' },
+      host: { type: 'string' },
+      'allow-remote': { type: 'boolean' },
     },
   });
   const dist = values.dist ?? 'dist';
+  const host = values.host ?? '127.0.0.1';
   const server = await startDevServer({
+    host,
+    allowRemote: values['allow-remote'] ?? false,
     port: integer(values.port ?? process.env.PORT, DEFAULT_PORT, 'port'),
     db: values.db ?? DEFAULT_DB_PATH,
     distDir: dist,
@@ -36,6 +43,12 @@ async function main(): Promise<void> {
   });
   const web = existsSync(dist) ? ', serving the web build' : ', no web build found';
   console.log(`Development backend (for development and tests only) on ${server.origin}${web}`);
+  if (!isLoopbackAddress(host)) {
+    console.log(
+      `WARNING: listening on ${host}: other machines can reach it, read every account's VPN ` +
+        'passwords and reset it; use only on a network you trust',
+    );
+  }
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,7 +1,7 @@
 // Alipay orders and card payment intents. A payment extends its account exactly once,
 // however often the gateway or the card provider reports it.
 import type { Accounts } from './accounts';
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 import { findPlan, type Rail } from './plans';
 import { randomAlnum } from './random';
 import type { Clock } from './time';
@@ -99,7 +99,7 @@ export class Orders {
       'SELECT expired_time FROM accounts WHERE device_id = ?',
     );
     // The status change and the extension commit together, or neither does.
-    this._pay = db.transaction((orderId: string, tradeNo: string | null): PaymentOutcome => {
+    this._pay = writeTransaction(db, (orderId: string, tradeNo: string | null): PaymentOutcome => {
       const row = this._byId.get(orderId);
       if (!row) throw new Error('no such order');
       const plan = findPlan(row.period);

@@ -67,6 +67,9 @@ describe('Alipay webhook', () => {
   test.each([
     ['a wrong signature', { sign: '0'.repeat(32) }, 400],
     ['a signature with another key', { sign: 'x' }, 400],
+    // As many UTF-16 units as a real one, but more UTF-8 bytes.
+    ['a signature of non-ASCII characters', { sign: 'é'.repeat(32) }, 400],
+    ['a signature of astral characters', { sign: '😀'.repeat(16) }, 400],
     ['another merchant', { pid: '9999' }, 400],
     ['another order in the body', { out_trade_no: 'QMother' }, 400],
     ['another amount', { money: '1.00' }, 400],
@@ -94,6 +97,17 @@ describe('Alipay webhook', () => {
     expect(res.text).toBe('success');
     expect(await kit.expiry(DEVICE)).toBe(before);
   });
+});
+
+test('a payment that would end after 9999 ends at 9999-12-31T23:59:59Z, and the account still reads', async () => {
+  await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: '9999-12-25T00:00:00Z' });
+  const secret = await cardSecret(2999, '1_year');
+  expect(
+    (await kit.dev('POST', '/__dev/card/confirm', { clientSecret: secret, outcome: 'pay' })).status,
+  ).toBe(200);
+  const answer = await kit.account(DEVICE);
+  expect(answer.code).toBe(0);
+  expect((answer.data as { expiredTime: string }).expiredTime).toBe('9999-12-31T23:59:59.000000Z');
 });
 
 describe('simulated gateway', () => {

@@ -1,6 +1,6 @@
 // The four plans and their prices. Pure rules: the order calls and the payment
 // confirmations both lean on them.
-import { MICROS_PER_DAY } from './time';
+import { LATEST_INSTANT, MICROS_PER_DAY } from './time';
 
 export type Rail = 'alipay' | 'card';
 
@@ -39,10 +39,13 @@ export function checkPlanPrice(period: string, amount: number, rail: Rail): Plan
   return { ok: true, plan };
 }
 
-/** A paid period starts at the later of now and the current expiry. */
+/**
+ * A paid period starts at the later of now and the current expiry. It ends no later than
+ * the last instant that can be written.
+ */
 export function extendExpiry(current: number | null, now: number, days: number): number {
   const start = current === null || current < now ? now : current;
-  return start + days * MICROS_PER_DAY;
+  return Math.min(start + days * MICROS_PER_DAY, LATEST_INSTANT);
 }
 
 /** Fen as yuan: the shortest decimal, with at least one digit after the point. */

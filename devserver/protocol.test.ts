@@ -220,6 +220,29 @@ describe('refused envelopes', () => {
     expect(answer).toMatchObject({ status: 200, code: -1, msg: 'The request signature does not match' });
   });
 
+  test.each([
+    ['accented', 'é'.repeat(32)],
+    ['astral', '😀'.repeat(16)],
+    ['lone surrogate', '\uD800'.repeat(32)],
+  ])('a signature of %s characters is refused as a bad signature', async (_label, signature) => {
+    const answer = await kit.call(PATHS.account, DEVICE, [DEVICE], { signature });
+    expect(answer).toMatchObject({ status: 200, code: -1, msg: 'The request signature does not match' });
+  });
+
+  test('a device id of 128 characters is served; a longer one is refused and stores nothing', async () => {
+    const longest = 'd'.repeat(128);
+    expect((await kit.account(longest)).code).toBe(0);
+    const tooLong = 'd'.repeat(129);
+    expect(await kit.account(tooLong)).toMatchObject({
+      status: 200,
+      code: -1,
+      msg: 'The device id is longer than 128 characters',
+    });
+    expect((await kit.account('é'.repeat(129))).msg).toBe('The device id is longer than 128 characters');
+    expect((await kit.dev('GET', `/__dev/accounts/${'d'.repeat(128)}`)).status).toBe(200);
+    expect((await kit.dev('GET', `/__dev/accounts/${tooLong}`)).status).toBe(400);
+  });
+
   test('a refused request creates no account', async () => {
     await kit.call(PATHS.account, DEVICE, ['wrong'], {});
     expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);

@@ -1,12 +1,14 @@
 /** @jest-environment node */
+import { getEventListeners } from 'node:events';
+
 import { parseAccountChange } from './devRoutes';
-import { actionOf, parseFault } from './faults';
-import { checkoutSignedText, notifySignedText } from './gatewaySign';
+import { actionOf, delay, parseFault } from './faults';
+import { checkoutSignedText, notifySignedText, sameSignature } from './gatewaySign';
 import { escapeHtml } from './html';
 import { parseRawQuery } from './http';
 import { checkPlanPrice, extendExpiry, formatMoney, moneyToFen } from './plans';
 import { resolveInside } from './static';
-import { formatInstant, MICROS_PER_DAY, parseInstant } from './time';
+import { formatInstant, LATEST_INSTANT, MICROS_PER_DAY, parseInstant } from './time';
 
 describe('plans', () => {
   test.each([
@@ -33,6 +35,12 @@ describe('plans', () => {
     expect(extendExpiry(null, now, 30)).toBe(now + 30 * MICROS_PER_DAY);
   });
 
+  test('a period that would end after 9999 ends at the last instant that can be written', () => {
+    const late = LATEST_INSTANT - 10 * MICROS_PER_DAY;
+    expect(extendExpiry(late, late - MICROS_PER_DAY, 365)).toBe(LATEST_INSTANT);
+    expect(extendExpiry(LATEST_INSTANT, 0, 7)).toBe(LATEST_INSTANT);
+  });
+
   test.each([
     [1598, '15.98'],
     [3989, '39.89'],
@@ -55,6 +63,12 @@ describe('instants', () => {
     expect(formatInstant(Date.UTC(2026, 11, 30, 21) * 1000 + 123_456)).toBe('2026-12-30T21:00:00.123456Z');
     expect(formatInstant(Date.UTC(2026, 0, 1) * 1000 + 7)).toBe('2026-01-01T00:00:00.000007Z');
     expect(formatInstant(-1)).toBe('1969-12-31T23:59:59.999999Z');
+  });
+
+  test('the last instant that can be written is 9999-12-31T23:59:59Z; a later one is refused', () => {
+    expect(formatInstant(LATEST_INSTANT)).toBe('9999-12-31T23:59:59.000000Z');
+    expect(() => formatInstant(LATEST_INSTANT + MICROS_PER_DAY)).toThrow(/9999-12-31T23:59:59Z/);
+    expect(parseInstant('9999-12-31T23:59:59Z')).toBe(LATEST_INSTANT);
   });
 
   test.each([
@@ -103,6 +117,18 @@ describe('gateway signatures', () => {
       ['money', '15.98'],
     ]);
     expect(notifySignedText(notify, 'KEY')).toBe('money=15.98&pid=1001&trade_status=TRADE_SUCCESSKEY');
+  });
+
+  test.each([
+    ['the same text', 'ab12', true],
+    ['another text', 'ab13', false],
+    ['another case', 'AB12', false],
+    ['a shorter text', 'ab1', false],
+    ['nothing', undefined, false],
+    ['as many UTF-16 units, more UTF-8 bytes', 'abé2', false],
+    ['an astral character', 'a😀', false],
+  ])('comparing a signature with %s: never a throw', (_label, presented, same) => {
+    expect(sameSignature(presented, 'ab12')).toBe(same);
   });
 
   test('page values are escaped', () => {
@@ -157,20 +183,47 @@ describe('faults', () => {
     ],
     [{ path: '/x', delayMs: 10 }, { kind: 'pass' }],
   ])('%j acts as %j', (raw, action) => {
-    const spec = parseFault(raw);
-    if (typeof spec === 'string') throw new Error(spec);
-    expect(actionOf(spec)).toEqual(action);
+    const fault = parseFault(raw);
+    if (typeof fault === 'string') throw new Error(fault);
+    expect(actionOf(fault)).toEqual(action);
   });
 
   test.each([
     [{ path: 'x' }, /path/],
     [{ path: '/x', times: 0 }, /times/],
     [{ path: '/x', status: 99 }, /status/],
+    [{ path: '/x', status: 100 }, /status/],
+    [{ path: '/x', status: 199 }, /status/],
+    [{ path: '/x', status: 1000 }, /status/],
+    [{ path: '/x', contentType: 'text/html\nX-Other: 1' }, /contentType/],
+    [{ path: '/x', contentType: 'text/html\r' }, /contentType/],
+    [{ path: '/x', contentType: 'text/html; charset=\u00e9' }, /contentType/],
     [{ path: '/x', delayMs: 120_000 }, /delayMs/],
     [{ path: '/x', drop: 'yes' }, /drop/],
     [[], /object/],
   ])('%j is refused', (raw, problem) => {
     expect(parseFault(raw)).toMatch(problem);
+  });
+
+  test.each([200, 204, 599, 600, 998, 999])('status %i is one a server can send', (status) => {
+    expect(parseFault({ path: '/x', status })).toMatchObject({ status });
+  });
+});
+
+describe('fault delays', () => {
+  test('a delay that ran out leaves no listener on the closing signal', async () => {
+    const closing = new AbortController();
+    await Promise.all(Array.from({ length: 20 }, () => delay(1, closing.signal)));
+    expect(getEventListeners(closing.signal, 'abort')).toHaveLength(0);
+  });
+
+  test('closing ends a delay at once', async () => {
+    const closing = new AbortController();
+    const started = Date.now();
+    const waiting = delay(60_000, closing.signal);
+    closing.abort();
+    await waiting;
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 
@@ -191,6 +244,8 @@ describe('account changes', () => {
     [{ locations: 'tokyo' }, /locations/],
     [{ locations: ['Tokyo'] }, /locations/],
     [{ locations: ['tokyo', 'tokyo'] }, /repeat/],
+    [{ expiredTime: '9999-12-31T23:59:59.999999Z' }, /no later than 9999-12-31T23:59:59Z/],
+    [{ expiredTime: '9999-12-31T23:00:00-01:00' }, /no later than 9999-12-31T23:59:59Z/],
   ])('%j is refused', (body, problem) => {
     expect(parseAccountChange(body)).toMatch(problem);
   });

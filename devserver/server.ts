@@ -12,7 +12,7 @@ import { type DevSettings, loadDevSettings } from './config';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
 import { type DevContext, handleDev } from './devRoutes';
 import { createServerEnvelope } from './envelope';
-import { actionOf, Faults } from './faults';
+import { actionOf, delay, Faults } from './faults';
 import {
   type GatewayContext,
   PAY_PATH,
@@ -22,8 +22,10 @@ import {
   renderCheckout,
   returnPage,
 } from './gateway';
+import { type GuardOptions, isLoopbackAddress, refusalOf } from './guard';
 import { errorPage } from './html';
 import {
+  ClientAbort,
   HttpError,
   parseForm,
   parseRawQuery,
@@ -45,7 +47,10 @@ import { handleAlipayNotify } from './webhook';
 export interface DevServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** 127.0.0.1 by default; anything beyond loopback needs allowRemote. */
   host?: string;
+  /** Lets the server listen beyond loopback (`--allow-remote`). */
+  allowRemote?: boolean;
   /** ':memory:' or a file path. */
   db?: string;
   /** The web build, served at / when it exists. */
@@ -85,14 +90,15 @@ function isReserved(pathname: string): boolean {
   return pathname === RETURN_PATH || RESERVED_PREFIXES.some((prefix) => pathname.startsWith(prefix));
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+const DEV_ENDPOINT = /^\/__dev\/[a-z/-]{1,40}$/;
+
+/** A path as the log may show it: a pattern where the path holds an id, else '?' for unknown ones. */
+function logRoute(pathname: string): string {
+  if (pathname.startsWith('/__dev/accounts/')) return '/__dev/accounts/:deviceId';
+  if (pathname.startsWith('/__dev/vpn/tunnels/')) return '/__dev/vpn/tunnels/:tunnelId';
+  if (pathname.startsWith(WEBHOOK_PREFIX)) return `${WEBHOOK_PREFIX}:orderId`;
+  const known = isEnvelopePath(pathname) || pathname === '/submit.php' || pathname === PAY_PATH;
+  return known || pathname === RETURN_PATH || DEV_ENDPOINT.test(pathname) ? pathname : '?';
 }
 
 /** Applies the fault set for this path, if any; true when the request has been dealt with. */
@@ -106,7 +112,7 @@ async function injectFault(
   if (pathname === '/__dev/faults') return false;
   const fault = faults.take(pathname);
   if (!fault) return false;
-  if (fault.delayMs) await sleep(fault.delayMs, closing);
+  if (fault.delayMs) await delay(fault.delayMs, closing);
   const action = actionOf(fault);
   if (action.kind === 'pass') return false;
   req.resume();
@@ -202,6 +208,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const settings = options.settings ?? loadDevSettings();
   const clock = options.clock ?? systemClock;
   const host = options.host ?? '127.0.0.1';
+  const allowRemote = options.allowRemote ?? false;
+  if (!isLoopbackAddress(host) && !allowRemote) {
+    throw new Error(
+      `Listening on ${host} would let other machines reach the development backend; ` +
+        'pass --allow-remote (allowRemote) to do so anyway',
+    );
+  }
   const db = openDatabase(options.db ?? DEFAULT_DB_PATH);
   const accounts = new Accounts(db, { freeDays: options.freeDays ?? DEFAULT_FREE_DAYS, clock });
   const orders = new Orders(db, accounts, clock);
@@ -213,6 +226,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   // Filled in once the port is known.
   let services: Services | undefined;
+  let guard: GuardOptions | undefined;
 
   const server = createServer((req, res) => {
     const started = performance.now();
@@ -223,14 +237,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           `${req.method ?? '?'} ${label} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
         );
     });
+    let pathname = '?';
     void (async () => {
       const s = services;
-      if (!s) throw new HttpError(503, 'Starting');
-      let pathname: string;
+      if (!s || !guard) throw new HttpError(503, 'Starting');
       try {
         pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       } catch {
         throw new HttpError(400, 'Bad request target');
+      }
+      const refusal = refusalOf(req.method ?? 'GET', pathname, req.headers, guard);
+      if (refusal) {
+        req.resume();
+        label = `refused ${logRoute(pathname)}`;
+        if (pathname.startsWith('/__dev/'))
+          sendJson(res, refusal.status, { ok: false, error: refusal.reason });
+        else sendJson(res, refusal.status, { code: -1, msg: refusal.reason });
+        return;
       }
       if (await injectFault(pathname, req, res, faults, closing.signal)) {
         label = `fault ${pathname.startsWith('/__dev/accounts/') ? '/__dev/accounts/:deviceId' : pathname}`;
@@ -238,6 +261,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       label = await route(pathname, req, res, s);
     })().catch((error: unknown) => {
+      if (error instanceof ClientAbort) {
+        if (!quiet) console.log(`${req.method ?? '?'} ${logRoute(pathname)} aborted by the client`);
+        res.destroy();
+        return;
+      }
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500 && !quiet)
         console.log(`error: ${error instanceof Error ? error.message : 'unknown'}`);
@@ -261,7 +289,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const origin = ownOriginOf(host, port);
-  const tunnels = new Tunnels();
+  const tunnels = new Tunnels(clock);
+  guard = { port, boundHost: host, allowRemote };
   services = {
     settings,
     clock,

@@ -49,11 +49,12 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file === base || file.startsWith(base + path.sep) ? file : undefined;
 }
 
+/** The real file to serve: a folder's index.html is resolved as well, links and all. */
 async function fileAt(file: string, root: string): Promise<string | undefined> {
   try {
-    let real = await realpath(file);
     const realRoot = await realpath(root);
-    if ((await stat(real)).isDirectory()) real = path.join(real, 'index.html');
+    let real = await realpath(file);
+    if ((await stat(real)).isDirectory()) real = await realpath(path.join(real, 'index.html'));
     if (!real.startsWith(realRoot + path.sep)) return undefined;
     return (await stat(real)).isFile() ? real : undefined;
   } catch {

@@ -1,4 +1,5 @@
 // Shared helpers of the development backend's own tests (not used by the server).
+import { ENDPOINTS } from '../src/api/user/endpoints';
 import { loadDevSettings } from './config';
 import { createServerEnvelope } from './envelope';
 import { buildRequest, type EnvelopeAnswer, postEnvelope } from './envelopeClient';
@@ -11,10 +12,10 @@ export const settings = loadDevSettings();
 export const envelope = createServerEnvelope(settings.sharedConstant);
 
 export const PATHS = {
-  account: '/vpn/getvpnuseraccount_v3',
-  server: '/vpn/get_selected_server_by_location_v3',
-  alipay: '/create-order-alipay/live',
-  card: '/create-payment-intent/live',
+  account: ENDPOINTS.userInfo,
+  server: ENDPOINTS.selectedServer,
+  alipay: ENDPOINTS.alipayOrder,
+  card: ENDPOINTS.paymentIntent,
 } as const;
 
 export interface Kit {

@@ -5,6 +5,9 @@ export const MICROS_PER_DAY = 86_400_000_000;
 
 export type Clock = () => number;
 
+/** 9999-12-31T23:59:59Z, the last instant with a four-digit year (a whole second, exact as a double). */
+export const LATEST_INSTANT = Date.UTC(9999, 11, 31, 23, 59, 59) * 1000;
+
 const hrMicros = (): number => Number(process.hrtime.bigint() / 1000n);
 const wallAtStart = Date.now() * 1000 - hrMicros();
 
@@ -13,6 +16,7 @@ export const systemClock: Clock = () => wallAtStart + hrMicros();
 
 /** "2026-12-30T21:00:00.123456Z": ISO 8601 in UTC with six fraction digits. */
 export function formatInstant(micros: number): string {
+  if (micros > LATEST_INSTANT) throw new RangeError('instants after 9999-12-31T23:59:59Z cannot be written');
   const millis = Math.floor(micros / 1000);
   const fraction = micros - Math.floor(micros / 1_000_000) * 1_000_000;
   const base = new Date(millis).toISOString(); // yyyy-mm-ddThh:mm:ss.sssZ

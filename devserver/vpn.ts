@@ -1,28 +1,55 @@
 // Simulated VPN servers: a tunnel opens only for the credentials the backend hands out.
 import type { LocationRecord } from './accounts';
 import { randomHex } from './random';
+import type { Clock } from './time';
 
 export type TunnelState = 'up' | 'dropped' | 'closed';
 
 interface Tunnel {
   readonly location: string;
+  /** Epoch milliseconds. */
+  readonly connectedSince: number;
   state: TunnelState;
+}
+
+export interface TunnelView {
+  readonly state: TunnelState;
+  /** When the tunnel came up, in epoch milliseconds; kept once it is down. */
+  readonly connectedSince: number;
 }
 
 const KEEP_FINISHED = 1000;
 
 export class Tunnels {
   private readonly _tunnels = new Map<string, Tunnel>();
+  private _refuseNextConsent = false;
+
+  /** `clock` gives microseconds since the epoch, like the rest of the server. */
+  constructor(private readonly _clock: Clock) {}
 
   open(server: LocationRecord): string {
     this._forgetFinished();
     const id = `tun_${randomHex(24)}`;
-    this._tunnels.set(id, { location: server.location, state: 'up' });
+    const connectedSince = Math.floor(this._clock() / 1000);
+    this._tunnels.set(id, { location: server.location, connectedSince, state: 'up' });
     return id;
   }
 
-  state(id: string): TunnelState | undefined {
-    return this._tunnels.get(id)?.state;
+  view(id: string): TunnelView | undefined {
+    const tunnel = this._tunnels.get(id);
+    return tunnel && { state: tunnel.state, connectedSince: tunnel.connectedSince };
+  }
+
+  /** The next connect is refused as if the user had declined the system's VPN consent. */
+  refuseNextConsent(): void {
+    this._refuseNextConsent = true;
+  }
+
+  /** True once after refuseNextConsent. */
+  takeConsentRefusal(): boolean {
+    const refused = this._refuseNextConsent;
+    this._refuseNextConsent = false;
+    return refused;
   }
 
   /** Closes an open tunnel; false for an unknown id. A dropped tunnel stays dropped. */
@@ -47,6 +74,7 @@ export class Tunnels {
 
   clear(): void {
     this._tunnels.clear();
+    this._refuseNextConsent = false;
   }
 
   // Bounded memory for long sessions: finished tunnels go first.

@@ -119,6 +119,12 @@ export class DevClient {
     await this.request('DELETE', '/__dev/faults');
   }
 
+  /** The next VPN connect answers as if the user refused the system's consent. */
+  async refuseConsent(): Promise<void> {
+    const { status } = await this.request('POST', '/__dev/vpn/refuse-consent', {});
+    if (status >= 300) throw new Error(`POST refuse-consent failed with ${status}`);
+  }
+
   async dropTunnels(): Promise<number> {
     const { body } = await this.request<{ dropped: number }>('POST', '/__dev/vpn/drop', {});
     return body.dropped;
@@ -149,6 +155,18 @@ export interface LaunchOptions {
   readonly account?: AccountPatch;
   /** Default: a backend of its own, closed with the app. */
   readonly backend?: Backend;
+  /**
+   * Whether the browser already allowed the VPN, so that a connect goes straight on
+   * (default true); false shows the consent explanation at the first connect.
+   */
+  readonly vpnConsent?: boolean;
+  /** The window; default a 412 × 915 phone. A zoomed-in browser is a smaller one with more pixels per point. */
+  readonly screen?: {
+    readonly width: number;
+    readonly height: number;
+    readonly deviceScaleFactor?: number;
+    readonly mobile?: boolean;
+  };
 }
 
 export interface App {
@@ -187,15 +205,23 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    viewport: { width: options.screen?.width ?? 412, height: options.screen?.height ?? 915 },
+    hasTouch: options.screen?.mobile ?? true,
+    isMobile: options.screen?.mobile ?? true,
+    deviceScaleFactor: options.screen?.deviceScaleFactor ?? 1,
     locale: options.locale ?? 'en-US',
   });
-  await context.addInitScript((id: string) => {
-    window.localStorage.setItem('quillmoor.web-device-id', id);
-  }, deviceId);
+  await context.addInitScript(
+    ({ id, consent }: { id: string; consent: boolean }) => {
+      window.localStorage.setItem('quillmoor.web-device-id', id);
+      // Once per context, so that a refusal made by a test survives its reloads.
+      if (consent && window.localStorage.getItem('harness.consent-set') === null) {
+        window.localStorage.setItem('harness.consent-set', '1');
+        window.localStorage.setItem('quillmoor.vpnConsent', 'granted');
+      }
+    },
+    { id: deviceId, consent: options.vpnConsent ?? true },
+  );
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

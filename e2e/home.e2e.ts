@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
 import { HomeScreen, rgb, STATUS_RECORDER } from './pages/home';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 
-const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+const ACCOUNT_PATH = ENDPOINTS.userInfo;
 const GREY = rgb('#9E9E9E');
 const GREEN = rgb('#008F51');
 const RED = rgb('#F44336');
@@ -316,7 +317,7 @@ describe('return to the foreground', () => {
       const expected = await home.localDate('2032-02-03T04:05:06Z');
       await eventually(async () => assert.equal(await home.text(home.validTill), expected), 4000);
       assert.ok(Date.now() - returned >= 4900);
-      assert.equal(await home.text(home.location), 'Tokyo', 'the refresh selects the first location again');
+      assert.equal(await home.text(home.location), 'London', 'the refresh keeps the chosen location');
       await app.shot('after-resume-refresh');
     });
   });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { eventually, launchApp, startBackend, type App, type Backend } from './harness';
+import { ENDPOINTS } from '../src/api/user/endpoints';
 
-const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+const ACCOUNT_PATH = ENDPOINTS.userInfo;
 
 async function countOf(app: App, testId: string): Promise<number> {
   return app.page.getByTestId(testId).count();

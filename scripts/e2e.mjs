@@ -18,7 +18,9 @@ function run(cmd, cmdArgs, extraEnv = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (build) run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+// --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
+if (build)
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1' });
 
 const files = only.length
   ? only

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,21 +13,27 @@ import { ToastHost } from './base/ToastHost';
 import { getSettings } from './config';
 import { listenForDeepLinks } from './deepLinkHandler';
 import { initLocalization, translate } from './i18n';
-import { closeTopRouteAboveHome } from './navigation/dialogs';
+import { goBackFromTop } from './navigation/dialogs';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef } from './navigation/routes';
 import { listenForBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
 import { deepLinks } from './platform/deepLinks';
+import { useDisplayPrefs } from './platform/displayPrefs';
+import { setDocumentLanguage } from './platform/documentLanguage';
 import { deviceLocaleTag } from './platform/locale';
 import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
 import { appConnection } from './pages/home/appConnection';
+import { DialogFrame } from './components/DialogFrame';
 import { AppRoutes } from './router';
 import { StartupGate, type StartupSteps } from './startup';
-import { navigationTheme } from './theme';
+import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } from './theme';
+
+// About a large phone's width.
+const COLUMN_WIDTH = 480;
 
 /** The root: keeps nothing of its own; listens for deep links for the life of the process. */
 function MyApp({ publishableKey }: { publishableKey: string }) {
@@ -35,35 +41,42 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
     const appState = AppState.instance;
     listenForDeepLinks({ links: deepLinks, getUserInfo, setUserInfo: (r) => appState.setUserInfo(r) });
     // The web stand-in for the back action closes dialogs only; Home refuses it anyway.
-    listenForBackAction(() => closeTopRouteAboveHome());
+    listenForBackAction(() => goBackFromTop());
   }, []);
 
   const routes = initialRoutes(initialLocation('/'));
+  const prefs = useDisplayPrefs();
+  const theme = useMemo(() => displayTheme(prefs), [prefs]);
   return (
     <CardPaymentsProvider publishableKey={publishableKey}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          {/* Edge-to-edge: the status bar is transparent; its icons light. */}
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            initialState={{ index: routes.length - 1, routes }}
-            documentTitle={{ formatter: () => translate('app_name') }}
-          >
-            <AppRoutes />
-          </NavigationContainer>
-          <PaymentSheetHost />
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <DisplayThemeContext.Provider value={theme}>
+        <GestureHandlerRootView style={styles.surround}>
+          {/* On wide windows the app keeps a phone-like column, its dialogs with it. */}
+          <View style={styles.column}>
+            <SafeAreaProvider>
+              {/* Edge-to-edge: the status bar is transparent; its icons light. */}
+              <StatusBar style="light" />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                initialState={{ index: routes.length - 1, routes }}
+                documentTitle={{ formatter: () => translate('app_name') }}
+              >
+                <AppRoutes />
+              </NavigationContainer>
+              <PaymentSheetHost frame={DialogFrame} />
+              <ToastHost />
+            </SafeAreaProvider>
+          </View>
+        </GestureHandlerRootView>
+      </DisplayThemeContext.Provider>
     </CardPaymentsProvider>
   );
 }
 
 const steps: StartupSteps = {
   settings: getSettings,
-  initLocalization: () => initLocalization(deviceLocaleTag()),
+  initLocalization: async () => setDocumentLanguage(languageTag(await initLocalization(deviceLocaleTag()))),
   configureBackend: () =>
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
@@ -86,6 +99,12 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
+/** The document language of a display language: the Chinese texts are simplified. */
+function languageTag(language: string): string {
+  return language === 'zh' ? 'zh-Hans' : language;
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  surround: { flex: 1, backgroundColor: surroundColor },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center', overflow: 'hidden' },
 });

@@ -22,6 +22,10 @@ test.each([
   ['eapUser', 'qmuser', 'lower case'],
   ['deepLinkHost', 'bad host', 'a space'],
   ['alipayWebDomain', '', 'empty'],
+  ['supportEmail', 'helpdesk', 'no domain'],
+  ['supportEmail', 'help@quillmoor.test?cc=x@y.test', 'extra mailto fields'],
+  ['supportEmail', 'Help <help@quillmoor.test>', 'a display name'],
+  ['supportEmail', 'help@localhost', 'a bare host'],
 ])('%s = %p (%s) is refused, naming the setting and never the value', (name, value) => {
   let thrown: unknown;
   try {

@@ -12,12 +12,17 @@ export interface Settings {
   readonly merchantKey: string;
   readonly alipayWebDomain: string;
   readonly eapUser: string;
+  /** Where users write for help; shown on the help screen. */
+  readonly supportEmail: string;
 }
 
 export type SettingName = keyof Settings;
 
 const HOST =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+// One address, no display name, nothing a mailto: link would read as extra fields.
+const EMAIL =
+  /^[A-Za-z0-9._%+-]{1,64}@(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 function isOrigin(value: string): boolean {
@@ -43,6 +48,7 @@ export const SETTING_RULES: Readonly<Record<SettingName, { test: (v: string) => 
   merchantKey: { test: (v) => /^[A-Za-z0-9]{32}$/.test(v), form: '32 ASCII letters and digits' },
   alipayWebDomain: { test: (v) => HOST.test(v), form: 'a domain name' },
   eapUser: { test: (v) => /^[A-Z]{6}$/.test(v), form: '6 upper-case ASCII letters' },
+  supportEmail: { test: (v) => EMAIL.test(v), form: 'an e-mail address' },
 };
 
 export const SETTING_NAMES = Object.keys(SETTING_RULES) as SettingName[];

@@ -1,4 +1,5 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 
 // Every colour of the app, in one place.
 
@@ -81,6 +82,9 @@ export const toastColors = {
   successBackground: '#1B5E20',
 } as const;
 
+/** Around the app's column on wide windows. */
+export const surroundColor = '#0E0A09';
+
 /** The start-up screens. */
 export const startupColors = {
   splash: '#121212',
@@ -99,3 +103,128 @@ export const navigationTheme: Theme = {
     border: appColors.outline,
   },
 };
+
+type Colors<T> = { readonly [K in keyof T]: string };
+
+/** Every colour a screen draws with, by group. */
+export interface Palette {
+  readonly state: Colors<typeof stateColors>;
+  readonly home: Colors<typeof homeColors>;
+  readonly purchase: Colors<typeof purchaseColors>;
+  readonly dialog: Colors<typeof dialogColors>;
+  readonly toast: Colors<typeof toastColors>;
+}
+
+/** The product's look. */
+export const defaultPalette: Palette = {
+  state: stateColors,
+  home: homeColors,
+  purchase: purchaseColors,
+  dialog: dialogColors,
+  toast: toastColors,
+};
+
+/**
+ * For users who ask for more contrast: the same hues, darkened under white text and
+ * lightened where red text stands on a dark card, so every text reaches 4.5 : 1.
+ */
+export const highContrastPalette: Palette = {
+  state: {
+    grey: '#616161',
+    green: '#006B3C',
+    red: '#C62828',
+    expired: '#FF8A80',
+    white: '#FFFFFF',
+  },
+  home: homeColors,
+  purchase: {
+    ...purchaseColors,
+    heading: '#006B3C',
+    unselected: '#5A636B',
+    close: '#B71C1C',
+    busy: '#5A636B',
+    valid: '#006B3C',
+    lapsed: '#C40000',
+  },
+  dialog: { ...dialogColors, button: '#C62828' },
+  toast: { ...toastColors, background: '#B71C1C' },
+};
+
+/**
+ * The home screen's rules give the spec's state colours; this is their counterpart in a
+ * palette (the expired red is text on a card there, the others are button fills).
+ */
+export function stateColor(palette: Palette, color: string): string {
+  const key = (Object.keys(stateColors) as (keyof typeof stateColors)[]).find(
+    (name) => stateColors[name].toLowerCase() === color.toLowerCase(),
+  );
+  return key ? palette.state[key] : color;
+}
+
+export interface TextPair {
+  readonly name: string;
+  readonly text: string;
+  readonly background: string;
+}
+
+/** Every pair of text colour and the background it is drawn on. */
+export function textPairs(palette: Palette): TextPair[] {
+  const { state, home, purchase, dialog, toast } = palette;
+  const pair = (name: string, text: string, background: string): TextPair => ({ name, text, background });
+  return [
+    pair('home header', home.text, home.headerBar),
+    pair('home card', home.text, home.card),
+    pair('home valid till, expired', state.expired, home.card),
+    pair('home change location', home.text, home.secondaryButton),
+    pair('home button, checking', state.white, state.grey),
+    pair('home button, disconnected', state.white, state.green),
+    pair('home button, connected', state.white, state.red),
+    // 87 % black over the header's colour.
+    pair('refresh header', '#1F1D1D', home.refreshHeader),
+    pair('picker entry', home.text, home.panel),
+    pair('purchase header', purchase.text, purchase.header),
+    pair('purchase body', purchase.text, purchase.body),
+    pair('purchase valid till', purchase.text, purchase.valid),
+    pair('purchase valid till, lapsed', purchase.text, purchase.lapsed),
+    pair('purchase selected', purchase.text, purchase.selected),
+    pair('purchase unselected', purchase.text, purchase.unselected),
+    pair('purchase heading', purchase.text, purchase.heading),
+    pair('purchase footer', purchase.text, purchase.footer),
+    pair('purchase close', purchase.text, purchase.close),
+    pair('purchase paying', purchase.text, purchase.busy),
+    pair('notice text', dialog.text, dialog.box),
+    pair('notice button', dialog.button, dialog.box),
+    pair('toast', toast.text, toast.background),
+  ];
+}
+
+/** What the system asked for: more contrast, less motion. */
+export interface DisplayPrefs {
+  readonly highContrast: boolean;
+  readonly reduceMotion: boolean;
+}
+
+export interface DisplayTheme {
+  readonly palette: Palette;
+  readonly reduceMotion: boolean;
+}
+
+export function displayTheme(prefs: DisplayPrefs): DisplayTheme {
+  return {
+    palette: prefs.highContrast ? highContrastPalette : defaultPalette,
+    reduceMotion: prefs.reduceMotion,
+  };
+}
+
+/** Provided once at the root; screens drawn without it get the product's look. */
+export const DisplayThemeContext = createContext<DisplayTheme>(
+  displayTheme({ highContrast: false, reduceMotion: false }),
+);
+
+export function usePalette(): Palette {
+  return useContext(DisplayThemeContext).palette;
+}
+
+export function useReduceMotion(): boolean {
+  return useContext(DisplayThemeContext).reduceMotion;
+}

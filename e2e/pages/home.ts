@@ -90,6 +90,23 @@ export class HomeScreen {
   get copyId(): Locator {
     return this.byId('home-copy-id');
   }
+  get connectedFor(): Locator {
+    return this.byId('home-connected-for');
+  }
+  get consentDialog(): Locator {
+    return this.byId('consent-dialog');
+  }
+  get consentContinue(): Locator {
+    return this.byId('consent-continue');
+  }
+  get consentNotNow(): Locator {
+    return this.byId('consent-not-now');
+  }
+  /** Seconds shown by the time-connected line ("m:ss" or "h:mm:ss"). */
+  async connectedSeconds(): Promise<number> {
+    const parts = (await this.text(this.connectedFor)).split(':').map(Number);
+    return parts.reduce((total, part) => total * 60 + part, 0);
+  }
   get panel(): Locator {
     return this.byId('picker-panel');
   }
@@ -140,7 +157,7 @@ export class HomeScreen {
     return `${y}-${mo}-${d} ${h}:${mi}:${se}`;
   }
 
-  /** Drags the list down with the mouse from the ID card, in small steps; release is optional. */
+  /** Drags the list down with the mouse from the type card, in small steps; release is optional. */
   async mouseDrag(distance: number, { release = true } = {}): Promise<void> {
     const { x, y } = await this._dragStart();
     await this.page.mouse.move(x, y);
@@ -224,9 +241,10 @@ export class HomeScreen {
     });
   }
 
+  // From the type card: the device id is selectable text, where a mouse drag selects.
   private async _dragStart(): Promise<{ x: number; y: number }> {
-    const box = await this.deviceId.boundingBox();
-    if (!box) throw new Error('the ID card is not on the screen');
+    const box = await this.byId('home-type').boundingBox();
+    if (!box) throw new Error('the type card is not on the screen');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 }

@@ -82,7 +82,7 @@ export class PurchasePage {
   async selectedPlans(): Promise<PlanId[]> {
     const selected: PlanId[] = [];
     for (const id of PLAN_IDS) {
-      if ((await this.plan(id).getAttribute('aria-selected')) === 'true') selected.push(id);
+      if ((await this.plan(id).getAttribute('aria-checked')) === 'true') selected.push(id);
     }
     return selected;
   }

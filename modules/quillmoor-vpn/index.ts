@@ -1,9 +1,15 @@
 import { requireOptionalNativeModule } from 'expo';
 
-/** Payload of `onStateChange`: a tunnel state code 0..4 and, for errors, a short reason. */
+/**
+ * Payload of `onStateChange`: a tunnel state code 0..4; with errors a short message and a
+ * stable reason code (`consent_refused`, `unsupported`, `server_refused`, `network`,
+ * `timeout` or `failed`); with connected the instant the tunnel came up (epoch ms).
+ */
 export interface VpnStateEvent {
   readonly state: number;
   readonly message?: string;
+  readonly reason?: string;
+  readonly connectedSince?: number;
 }
 
 export interface VpnSubscription {
@@ -17,6 +23,11 @@ export interface VpnSubscription {
 export interface QuillmoorVpnNativeModule {
   /** Resolves whether this device can run the platform IKEv2 client (Android 11+). */
   prepare(): Promise<boolean>;
+  /**
+   * Resolves whether the next connect will show the system's consent dialog: until a consent
+   * was granted, and again after one was refused; false where the VPN is unsupported.
+   */
+  needsConsent(): Promise<boolean>;
   /** Provisions the profile (asking for consent when needed) and starts it. */
   connect(server: string, username: string, password: string): Promise<void>;
   /** Stops the provisioned profile: reports disconnecting, then disconnected. */

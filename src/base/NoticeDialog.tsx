@@ -1,67 +1,82 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
 import type { RootStackParamList } from '../navigation/routes';
 import { fadeDialogOptions } from '../navigation/transitions';
 import { useDialogSettle } from '../navigation/useDialogSettle';
+import { dialogColors, usePalette } from '../theme';
 
 export const noticeRouteOptions = fadeDialogOptions;
 
+const TITLE = '提示';
+const OK = '确定';
+
+// The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
+const chinese: object = Platform.OS === 'web' ? { lang: 'zh-Hans' } : {};
+
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
- * received. A tap beside it does not close it; only its button gives "ok".
+ * received. A tap beside it does not close it; only its button gives "ok". It grows with
+ * its message and with large text.
  */
 export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamList, 'Notice'>) {
   const { dialogId, msg } = route.params;
   useDialogSettle(dialogId);
+  const { dialog: colors } = usePalette();
   return (
-    <View style={styles.layer}>
-      <View testID="notice-dialog" accessibilityRole="alert" style={styles.box}>
-        <Text style={styles.title}>提示</Text>
+    <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
+      <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
+        <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
+          {TITLE}
+        </Text>
         <ScrollView testID="notice-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          <Text testID="notice-message" style={styles.message}>
+          <Text testID="notice-message" style={[styles.message, { color: colors.text }]}>
             {msg}
           </Text>
         </ScrollView>
         <View style={styles.spacer} />
-        <View style={styles.rule} />
+        <View style={[styles.rule, { backgroundColor: colors.rule }]} />
         <Pressable
           testID="notice-ok"
           accessibilityRole="button"
           onPress={() => closeDialog(dialogId, 'ok')}
           style={styles.button}
+          {...chinese}
         >
-          <Text style={styles.buttonText}>确定</Text>
+          <Text style={[styles.buttonText, { color: colors.button }]}>{OK}</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Out of the flow: the route's card may grow with its content, the screen may not.
-  layer: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  // 160 high at least; a longer message makes it grow up to the screen, then scroll.
+  layer: { justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: dialogColors.box,
     borderRadius: 10,
     minHeight: 160,
     maxHeight: '100%',
     paddingTop: 16,
     overflow: 'hidden',
   },
-  title: { color: '#000000', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  scroll: { flexGrow: 0, flexShrink: 1, marginTop: 12 },
-  scrollContent: { paddingHorizontal: 16, paddingBottom: 12 },
-  message: { color: '#000000', fontSize: 14, textAlign: 'center' },
+  title: { color: dialogColors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  // 160 high at least; a longer message grows the box up to the screen, then scrolls.
+  scroll: { flexGrow: 0, flexShrink: 1, marginTop: 12, marginBottom: 12 },
+  scrollContent: { paddingHorizontal: 16 },
+  message: { color: dialogColors.text, fontSize: 14, textAlign: 'center' },
   spacer: { flex: 1 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  button: { alignSelf: 'center', width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#F44336', fontSize: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: dialogColors.rule },
+  button: {
+    alignSelf: 'center',
+    minWidth: 100,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: dialogColors.button, fontSize: 16 },
 });

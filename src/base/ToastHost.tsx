@@ -2,20 +2,23 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toastColors } from '../theme';
+import { usePalette } from '../theme';
 import { toastStore, type Toast } from './toastStore';
 
-function ToastView({ toast }: { toast: Toast }) {
-  if (toast.kind === 'success') {
-    return (
-      <View testID="toast-success" role="status" aria-live="polite" style={[styles.toast, styles.success]}>
-        <Text style={styles.text}>{toast.msg}</Text>
-      </View>
-    );
-  }
+type ToastColors = ReturnType<typeof usePalette>['toast'];
+
+/** A failure is an alert, white on red; a confirmation is a polite status, white on green. */
+function ToastView({ toast, colors }: { toast: Toast; colors: ToastColors }) {
+  const success = toast.kind === 'success';
   return (
-    <View testID="toast" accessibilityRole="alert" style={styles.toast}>
-      <Text style={styles.text}>{toast.msg}</Text>
+    <View
+      testID={success ? 'toast-success' : 'toast'}
+      accessibilityRole={success ? undefined : 'alert'}
+      role={success ? 'status' : undefined}
+      aria-live={success ? 'polite' : undefined}
+      style={[styles.toast, { backgroundColor: success ? colors.successBackground : colors.background }]}
+    >
+      <Text style={[styles.text, { color: colors.text }]}>{toast.msg}</Text>
     </View>
   );
 }
@@ -24,11 +27,12 @@ function ToastView({ toast }: { toast: Toast }) {
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
   const insets = useSafeAreaInsets();
+  const { toast: colors } = usePalette();
   if (toasts.length === 0) return null;
   return (
     <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + 48 }]}>
       {toasts.map((toast) => (
-        <ToastView key={toast.id} toast={toast} />
+        <ToastView key={toast.id} toast={toast} colors={colors} />
       ))}
     </View>
   );
@@ -44,6 +48,5 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     elevation: 4,
   },
-  success: { backgroundColor: toastColors.successBackground },
   text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Spinner } from './Spinner';
 
@@ -11,9 +11,13 @@ interface ActionButtonProps {
   readonly spinnerTestID?: string;
 }
 
+const BOX_WIDTH = 160;
+const BOX_HEIGHT = 60;
+
 /**
- * A rounded box 160 by 60. Never disabled: the caller decides what a tap does. The busy
- * indicator sits 10 to the right of the label, and the two stay centred together.
+ * A rounded box at least 160 by 60, growing with its label (large text wraps instead of
+ * being cut). Never disabled: the caller decides what a tap does. The busy indicator
+ * sits 10 to the right of the label, and the two stay centred together.
  */
 export function ActionButton({
   label,
@@ -23,20 +27,27 @@ export function ActionButton({
   testID,
   spinnerTestID,
 }: ActionButtonProps) {
+  // A window zoomed in until it is narrower than a phone still fits the box.
+  const { width } = useWindowDimensions();
+  const minWidth = Math.min(BOX_WIDTH, Math.round(width * 0.6));
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.box, { backgroundColor: color }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.box,
+        { backgroundColor: color, minWidth },
+        pressed ? styles.pressed : null,
+      ]}
     >
       <View style={styles.row}>
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
         {busy ? (
           <View style={styles.spinner}>
-            <Spinner testID={spinnerTestID} />
+            <Spinner testID={spinnerTestID} label={label} />
           </View>
         ) : null}
       </View>
@@ -46,15 +57,16 @@ export function ActionButton({
 
 const styles = StyleSheet.create({
   box: {
-    width: 160,
-    height: 60,
+    minHeight: BOX_HEIGHT,
+    maxWidth: '100%',
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 8,
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   spinner: { marginLeft: 10 },
 });

@@ -1,36 +1,90 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-interface DialogFrameProps {
+import { useModalFocus } from './modalFocus';
+
+export interface DialogFrameProps {
+  /** The dialog's name, read out when it opens. */
+  readonly label: string;
+  /** "alertdialog" for a message that needs an answer; default "dialog". */
+  readonly role?: 'dialog' | 'alertdialog';
   /** Closes the dialog on a tap beside the panel; without it such taps are taken and dropped. */
   readonly onBarrierPress?: () => void;
   readonly barrierTestID?: string;
+  /**
+   * The back action (Escape on web) of a dialog that is not a route. Routes leave it out:
+   * the app's own back action closes them.
+   */
+  readonly onBack?: () => void;
   /** Lays out the panel within the layer (e.g. centred, or at the bottom). */
   readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
   /** The panel. */
   readonly children: ReactNode;
 }
 
+/** Open until its route starts to leave the stack; outside a navigator, while mounted. */
+function useOpen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [open, setOpen] = useState(true);
+  useEffect(() => navigation?.addListener('beforeRemove', () => setOpen(false)), [navigation]);
+  return open;
+}
+
+// Focus ring of the dialog itself: it takes focus only to be announced, never to act.
+const noOutline = Platform.OS === 'web' ? ({ outlineWidth: 0 } as ViewStyle) : null;
+
 /**
- * The layer of every dialog route: a barrier over the dimmed app (the route's overlay
- * dims it) and the dialog's panel above it.
+ * The layer of every dialog: a barrier over the dimmed app (the route's overlay dims it)
+ * and the modal dialog above it, which takes focus while it is open and gives it back
+ * when it closes (see modalFocus).
  */
-export function DialogFrame({ onBarrierPress, barrierTestID, style, children }: DialogFrameProps) {
+export function DialogFrame({
+  label,
+  role = 'dialog',
+  onBarrierPress,
+  barrierTestID,
+  onBack,
+  style,
+  testID,
+  children,
+}: DialogFrameProps) {
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, { open: useOpen(), onBack });
   return (
-    <View style={[styles.layer, style]}>
-      {onBarrierPress ? (
-        // Not a control of its own: the dialog's buttons and the back action close it too.
-        <Pressable
-          testID={barrierTestID}
-          accessible={false}
-          focusable={false}
-          style={StyleSheet.absoluteFill}
-          onPress={onBarrierPress}
-        />
-      ) : (
-        <View testID={barrierTestID} style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
-      )}
-      {children}
+    <View style={styles.layer}>
+      <View
+        ref={dialog}
+        testID={testID}
+        role={role}
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        tabIndex={-1}
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, noOutline, style]}
+      >
+        {onBarrierPress ? (
+          // Not a control of its own (no role, out of the tab order): the back action
+          // closes the dialog too.
+          <Pressable
+            testID={barrierTestID}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            style={StyleSheet.absoluteFill}
+            onPress={onBarrierPress}
+          />
+        ) : (
+          <View
+            testID={barrierTestID}
+            style={StyleSheet.absoluteFill}
+            onStartShouldSetResponder={() => true}
+          />
+        )}
+        {children}
+      </View>
     </View>
   );
 }

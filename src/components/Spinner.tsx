@@ -1,15 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
+import { translate } from '../i18n';
+import { useReduceMotion } from '../theme';
+
 interface SpinnerProps {
   readonly color?: string;
   readonly testID?: string;
+  /** What is going on, read out with the indicator; default "loading". */
+  readonly label?: string;
 }
 
-/** A small circular busy indicator: 20 by 20 with a stroke of 2. */
-export function Spinner({ color = '#FFFFFF', testID }: SpinnerProps) {
+/**
+ * A small circular busy indicator: 20 by 20 with a stroke of 2. It turns, unless the
+ * system asks for less motion: then it is a still ring with a dot, which says "busy"
+ * without moving.
+ */
+export function Spinner({ color = '#FFFFFF', testID, label }: SpinnerProps) {
+  const reduceMotion = useReduceMotion();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduceMotion) return;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -20,12 +31,26 @@ export function Spinner({ color = '#FFFFFF', testID }: SpinnerProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, reduceMotion]);
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
+  const name = label ?? translate('loading');
+  if (reduceMotion) {
+    return (
+      <Animated.View
+        testID={testID}
+        role="progressbar"
+        aria-label={name}
+        style={[styles.ring, styles.still, { borderColor: color }]}
+      >
+        <Animated.View style={[styles.dot, { backgroundColor: color }]} />
+      </Animated.View>
+    );
+  }
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label={name}
       style={[
         styles.ring,
         { borderTopColor: color, borderLeftColor: color, borderBottomColor: color, transform: [{ rotate }] },
@@ -42,4 +67,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRightColor: 'transparent',
   },
+  still: { alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -145,3 +145,49 @@ test('a drag that starts below the scroll top pulls only from where the top is r
   await flush();
   expect(t.refreshes).toHaveLength(1);
 });
+
+test('the refresh starts at the release, while the header still settles', async () => {
+  const t = setup();
+  let settle: (finished: boolean) => void = () => undefined;
+  const settling = new PullRefreshModel(
+    {
+      offset: { set: () => undefined, animateTo: () => new Promise((resolve) => (settle = resolve)) },
+      wait: () => Promise.resolve(),
+      now: () => new Date(2030, 0, 1),
+    },
+    () => {
+      const d = deferred();
+      t.refreshes.push(d);
+      return d.promise;
+    },
+  );
+  const phases: string[] = [];
+  settling.subscribe(() => phases.push(settling.getSnapshot().phase));
+  drag(settling, 100);
+  expect(t.refreshes).toHaveLength(1);
+  expect(settling.getSnapshot().phase).toBe('ready');
+
+  // An answer faster than the settle still shows the states in their order.
+  t.refreshes[0]!.resolve();
+  await flush();
+  expect(settling.getSnapshot().phase).toBe('ready');
+  settle(true);
+  await flush();
+  expect(phases).toEqual(['armed', 'ready', 'refreshing', 'success']);
+});
+
+test('a refresh that throws at once is a failed refresh', async () => {
+  const model = new PullRefreshModel(
+    {
+      offset: { set: () => undefined, animateTo: async () => true },
+      wait: () => new Promise(() => undefined),
+      now: () => new Date(2030, 0, 1),
+    },
+    () => {
+      throw new Error('no account source');
+    },
+  );
+  drag(model, 100);
+  await flush();
+  expect(model.getSnapshot().phase).toBe('failed');
+});

@@ -97,15 +97,12 @@ export class PullRefreshModel {
 
   private async _run(): Promise<void> {
     this._setPhase('ready');
+    // The request leaves at release; the header settles meanwhile.
+    const refreshed = this._startRefresh();
     await this._deps.offset.animateTo(HEADER_HEIGHT, 150);
     if (!this._alive) return;
     this._setPhase('refreshing');
-    let succeeded = true;
-    try {
-      await this._refresh();
-    } catch {
-      succeeded = false;
-    }
+    const succeeded = await refreshed;
     if (!this._alive) return;
     this._set({
       phase: succeeded ? 'success' : 'failed',
@@ -115,6 +112,18 @@ export class PullRefreshModel {
     if (!this._alive) return;
     await this._deps.offset.animateTo(0, 250);
     this._setPhase('idle');
+  }
+
+  /** Whether the refresh succeeded; a refresh that throws at once failed too. */
+  private _startRefresh(): Promise<boolean> {
+    try {
+      return this._refresh().then(
+        () => true,
+        () => false,
+      );
+    } catch {
+      return Promise.resolve(false);
+    }
   }
 
   private _atTop(): boolean {

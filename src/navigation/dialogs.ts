@@ -14,7 +14,7 @@ let counter = 0;
 type ParamsOf<R extends DialogRouteName> = Omit<RootStackParamList[R], 'dialogId'>;
 
 /** Opens a dialog route; resolves with its result when it closes, however it closes. */
-export function openDialog<T>(route: 'LocationPicker' | 'Purchase'): Promise<T | undefined>;
+export function openDialog<T>(route: 'LocationPicker' | 'Purchase' | 'VpnConsent'): Promise<T | undefined>;
 export function openDialog<T>(route: 'AlipayPage', params: ParamsOf<'AlipayPage'>): Promise<T | undefined>;
 export function openDialog<T>(route: 'Notice', params: ParamsOf<'Notice'>): Promise<T | undefined>;
 export function openDialog<T>(route: DialogRouteName, params?: object): Promise<T | undefined> {
@@ -60,6 +60,20 @@ export function closeDialog(dialogId: string, result?: unknown): void {
   settleDialog(dialogId, result);
   const key = findRouteKey(dialogId);
   if (key) navigationRef.dispatch({ ...CommonActions.goBack(), source: key });
+}
+
+/**
+ * The back action: closes the top-most dialog, else leaves a screen above the home
+ * screen (the help screen). The home screen and the base page stay.
+ */
+export function goBackFromTop(): boolean {
+  if (closeTopRouteAboveHome()) return true;
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  if (!top || top.name === 'Home' || top.name === 'Base') return false;
+  navigationRef.dispatch({ ...CommonActions.goBack(), source: top.key });
+  return true;
 }
 
 /**

@@ -1,6 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+// On web a card that fills the body would otherwise grow with its content and leave the
+// scrolling to the page; the app's screens scroll inside themselves.
+export const fillCard = { backgroundColor: 'transparent', flex: 1 } as const;
+
 const slideTiming = {
   animation: 'timing' as const,
   config: { duration: 500, easing: Easing.bezier(0.42, 0, 0.58, 1) },
@@ -15,7 +19,7 @@ export const slideUpDialogOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: fillCard,
   transitionSpec: { open: slideTiming, close: slideTiming },
   cardStyleInterpolator: ({ current, layouts }) => ({
     cardStyle: {
@@ -40,7 +44,7 @@ export const fadeDialogOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: fillCard,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 150 } },
     close: { animation: 'timing', config: { duration: 150 } },
@@ -52,3 +56,22 @@ export const fadeDialogOptions: StackNavigationOptions = {
     },
   }),
 };
+
+const briefFade = { animation: 'timing' as const, config: { duration: 100 } };
+
+/**
+ * The same dialog for users who asked for less motion: nothing slides, the layer fades
+ * in over 100 ms, and the dimming follows.
+ */
+export function withReducedMotion(options: StackNavigationOptions): StackNavigationOptions {
+  return {
+    ...options,
+    transitionSpec: { open: briefFade, close: briefFade },
+    cardStyleInterpolator: ({ current }) => ({
+      cardStyle: { opacity: current.progress },
+      overlayStyle: {
+        opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] }),
+      },
+    }),
+  };
+}

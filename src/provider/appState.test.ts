@@ -28,6 +28,7 @@ describe('initial values', () => {
       productID: '1_week',
       isPaying: false,
       currency: 1,
+      connectedSince: undefined,
       isReadingAccount: false,
       accountReadFailed: false,
     });
@@ -42,6 +43,12 @@ describe('setters', () => {
     ['setProductID', (s: AppState) => s.setProductID('1_year'), 'productID', '1_year'],
     ['setIsPaying', (s: AppState) => s.setIsPaying(true), 'isPaying', true],
     ['setCurrency', (s: AppState) => s.setCurrency(2), 'currency', 2],
+    [
+      'setConnectedSince',
+      (s: AppState) => s.setConnectedSince(1_767_000_000_000),
+      'connectedSince',
+      1_767_000_000_000,
+    ],
     ['setIsReadingAccount', (s: AppState) => s.setIsReadingAccount(true), 'isReadingAccount', true],
     ['setAccountReadFailed', (s: AppState) => s.setAccountReadFailed(true), 'accountReadFailed', true],
   ] as const)('%s stores, then notifies synchronously with a new snapshot', (_name, call, field, value) => {

@@ -20,6 +20,8 @@ export interface AppStateSnapshot {
   readonly productID: string;
   readonly isPaying: boolean;
   readonly currency: number;
+  /** When the tunnel came up (epoch ms), while it is connected. */
+  readonly connectedSince: number | undefined;
   /** An account read is in flight (the device id is known by then). */
   readonly isReadingAccount: boolean;
   /** The last account read to finish failed; cleared by the next one that succeeds. */
@@ -46,6 +48,7 @@ export class AppState {
   private _productID = '1_week';
   private _isPaying = false;
   private _currency = 1;
+  private _connectedSince: number | undefined;
   private _isReadingAccount = false;
   private _accountReadFailed = false;
 
@@ -87,6 +90,9 @@ export class AppState {
   get currency(): number {
     return this._currency;
   }
+  get connectedSince(): number | undefined {
+    return this._connectedSince;
+  }
   get isReadingAccount(): boolean {
     return this._isReadingAccount;
   }
@@ -120,6 +126,10 @@ export class AppState {
   }
   setCurrency(value: number): void {
     this._currency = value;
+    this._notify();
+  }
+  setConnectedSince(instant: number | undefined): void {
+    this._connectedSince = instant;
     this._notify();
   }
   setIsReadingAccount(flag: boolean): void {
@@ -169,6 +179,7 @@ export class AppState {
       productID: this._productID,
       isPaying: this._isPaying,
       currency: this._currency,
+      connectedSince: this._connectedSince,
       isReadingAccount: this._isReadingAccount,
       accountReadFailed: this._accountReadFailed,
     });

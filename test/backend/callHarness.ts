@@ -6,14 +6,14 @@ import { createEnvelope } from '../../src/api/common/envelope';
 import { FAILURE_KEYS } from '../../src/api/common/failures';
 import { configureBackend } from '../../src/api/common/http';
 import { startScriptedBackend, type ScriptedBackend, type ScriptedReply } from './scriptedServer';
-import { nodeEnvelope, type NodeEnvelope } from './nodeEnvelope';
+import { createServerEnvelope, type ServerEnvelope } from '../../devserver/envelope';
 
 export const TEST_CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';
 const ANSWER_PASS = 'Ykq\\mZ`abcdefghi';
 
 export interface CallHarness {
   readonly backend: ScriptedBackend;
-  readonly node: NodeEnvelope;
+  readonly node: ServerEnvelope;
   readonly deviceId: string;
   badRequest(): string;
   /** The description of an answer the reader could not read. */
@@ -29,7 +29,7 @@ export interface CallHarness {
 export function setUpCallHarness(deviceId: string): CallHarness {
   let backend: ScriptedBackend | undefined;
   let badRequest = '';
-  const node = nodeEnvelope(TEST_CONSTANT);
+  const node = createServerEnvelope(TEST_CONSTANT);
   const started = (): ScriptedBackend => {
     if (!backend) throw new Error('harness not started');
     return backend;
@@ -75,7 +75,7 @@ export function setUpCallHarness(deviceId: string): CallHarness {
       const request = started().requests.at(-1);
       if (!request) throw new Error('no request');
       const { pass, enc } = JSON.parse(request.body) as { pass: string; enc: string };
-      return JSON.parse(node.decrypt(enc, pass, '')) as Record<string, unknown>;
+      return JSON.parse(node.decryptOrThrow(enc, pass, '')) as Record<string, unknown>;
     },
     lastPath() {
       return started().requests.at(-1)?.path ?? '';

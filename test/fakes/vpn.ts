@@ -1,8 +1,9 @@
-import type {
-  VpnConnectOptions,
-  VpnService,
-  VpnStateDetail,
-  VpnStateListener,
+import {
+  VpnState,
+  type VpnConnectOptions,
+  type VpnService,
+  type VpnStateDetail,
+  type VpnStateListener,
 } from '../../src/platform/vpn/types';
 
 export type VpnCall =
@@ -11,17 +12,23 @@ export type VpnCall =
   | { readonly op: 'connect'; readonly options: VpnConnectOptions }
   | { readonly op: 'disconnect' };
 
-/** Scriptable VPN service for tests: records requests, emits states on demand. */
+/**
+ * Scriptable VPN service for tests: records requests, emits states on demand. Like the
+ * platform's, it tells each new subscriber the current state first (a microtask later),
+ * unless a newer state reached that subscriber before.
+ */
 export class FakeVpnService implements VpnService {
   readonly calls: VpnCall[] = [];
   failPrepare: Error | undefined;
   failConnect: Error | undefined;
   failDisconnect: Error | undefined;
   consentNeeded = false;
-  private readonly _listeners = new Set<(state: number, detail: VpnStateDetail) => void>();
+  private current: { state: number; detail: VpnStateDetail } = { state: VpnState.disconnected, detail: {} };
+  private readonly listeners = new Set<VpnStateListener>();
+  private readonly waiting = new Set<VpnStateListener>();
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 
   callsOf<K extends VpnCall['op']>(op: K): Extract<VpnCall, { op: K }>[] {
@@ -51,15 +58,28 @@ export class FakeVpnService implements VpnService {
 
   onState(listener: VpnStateListener): () => void {
     // Wrapped so that one function subscribed twice counts twice, as with a real stream.
-    const entry = (state: number, detail: VpnStateDetail) => listener(state, detail);
-    this._listeners.add(entry);
+    const entry: VpnStateListener = (state, detail) => listener(state, detail);
+    this.listeners.add(entry);
+    this.waiting.add(entry);
+    queueMicrotask(() => {
+      if (!this.waiting.delete(entry) || !this.listeners.has(entry)) return;
+      entry(this.current.state, this.current.detail);
+    });
     return () => {
-      this._listeners.delete(entry);
+      this.listeners.delete(entry);
+      this.waiting.delete(entry);
     };
   }
 
   /** Delivers a state to every current listener, in subscription order. */
   emit(state: number, detail: VpnStateDetail = {}): void {
-    for (const listener of [...this._listeners]) listener(state, detail);
+    if (state !== VpnState.error) this.current = { state, detail };
+    this.waiting.clear();
+    for (const listener of [...this.listeners]) listener(state, detail);
+  }
+
+  /** The tunnel as the platform keeps it across app starts, without telling anyone. */
+  setCurrent(state: number, detail: VpnStateDetail = {}): void {
+    this.current = { state, detail };
   }
 }

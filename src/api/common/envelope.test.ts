@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
-import { nodeEnvelope } from '../../../test/backend/nodeEnvelope';
+import { createServerEnvelope, md5Hex } from '../../../devserver/envelope';
 import { createEnvelope } from './envelope';
 
 const CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';
 const envelope = createEnvelope(CONSTANT);
-const node = nodeEnvelope(CONSTANT);
-const md5Hex = node.md5Hex;
+// The development backend's node:crypto envelope: an independent implementation.
+const node = createServerEnvelope(CONSTANT);
+const upperNode = createServerEnvelope(CONSTANT, { digestCase: 'upper' });
 const PASSES = ['YZ[\\]^_`abcdefgh', 'yyyyyyyyyyyyyyyy', 'a\\b\\c\\d\\e\\f\\g\\hi'];
 const DEVICE_IDS = ['', '3f2a9c1d0b4e5f67', 'gerät-Ω', 'dev😀ice'];
 const PAYLOAD = '{"signature":"x","device_id":"gerät-Ω 😀","location":"tokyo"}';
@@ -23,7 +24,7 @@ describe('encryptData', () => {
   test.each(PASSES)('matches node:crypto for pass %s', (pass) => {
     const enc = envelope.encryptData(PAYLOAD, pass);
     expect(enc).toBe(node.encrypt(PAYLOAD, pass, ''));
-    expect(node.decrypt(enc, pass, '')).toBe(PAYLOAD);
+    expect(node.decryptOrThrow(enc, pass, '')).toBe(PAYLOAD);
   });
 
   test('a pass of 24 or 32 bytes selects AES-192 or AES-256', () => {
@@ -34,7 +35,7 @@ describe('encryptData', () => {
 
   test('upper-case digest digits would give another IV', () => {
     const pass = PASSES[0] ?? '';
-    expect(node.encrypt(PAYLOAD, pass, '', true)).not.toBe(envelope.encryptData(PAYLOAD, pass));
+    expect(upperNode.encrypt(PAYLOAD, pass, '')).not.toBe(envelope.encryptData(PAYLOAD, pass));
   });
 
   test('the first three characters of the pass are part of the key only', () => {
@@ -93,8 +94,8 @@ describe('decryptData', () => {
   });
 
   test('the answer IV depends on the device id', () => {
-    expect(node.secondIv(pass, 'a')).not.toEqual(node.secondIv(pass, 'b'));
-    expect(node.secondIv(pass, '')).toEqual(node.secondIv(pass, ''));
+    expect(node.payloadIv(pass, 'a')).not.toEqual(node.payloadIv(pass, 'b'));
+    expect(node.payloadIv(pass, '')).toEqual(node.payloadIv(pass, ''));
     const answerForB = node.encrypt(PAYLOAD, pass, 'b');
     const log = captureLog();
     try {
@@ -123,7 +124,7 @@ describe('generateSignature', () => {
     const values = ['1_week_access', '1_week', '169'];
     const signature = envelope.generateSignature(values, 'dev');
     expect(values).toEqual(['169', '1_week', '1_week_access']);
-    expect(signature).toBe(node.signature(['169', '1_week', '1_week_access'], 'dev'));
+    expect(signature).toBe(node.signatureOfOrdered(['169', '1_week', '1_week_access'], 'dev'));
   });
 
   test('the card order example sorts as written, with "eur" greatest', () => {
@@ -140,9 +141,9 @@ describe('generateSignature', () => {
     const signature = envelope.generateSignature(values, deviceId);
     const expected = ['Zebra', 'Zebra', 'apple', 'Äpfel', '😀', '\uff61'];
     expect(values).toEqual(expected);
-    expect(signature).toBe(node.signature(expected, deviceId));
+    expect(signature).toBe(node.signatureOfOrdered(expected, deviceId));
     expect(signature).not.toBe(
-      node.signature(
+      node.signatureOfOrdered(
         [...expected].sort((a, b) => a.localeCompare(b)),
         deviceId,
       ),
@@ -153,8 +154,8 @@ describe('generateSignature', () => {
     const sorted = ['1_week', 'dev', 'eur'];
     const signature = envelope.generateSignature([...sorted], 'dev');
     expect(signature).toMatch(/^[0-9a-f]{32}$/);
-    expect(signature).toBe(node.signature(sorted, 'dev'));
-    expect(signature).not.toBe(node.signature(sorted, 'dev', true).toLowerCase());
+    expect(signature).toBe(node.signatureOfOrdered(sorted, 'dev'));
+    expect(signature).not.toBe(upperNode.signatureOfOrdered(sorted, 'dev').toLowerCase());
   });
 
   test('matches node:crypto for random values and device ids', () => {
@@ -164,7 +165,9 @@ describe('generateSignature', () => {
         fc.string({ unit: 'binary' }),
         (values, deviceId) => {
           const sorted = [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-          expect(envelope.generateSignature([...values], deviceId)).toBe(node.signature(sorted, deviceId));
+          expect(envelope.generateSignature([...values], deviceId)).toBe(
+            node.signatureOfOrdered(sorted, deviceId),
+          );
         },
       ),
     );

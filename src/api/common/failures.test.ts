@@ -81,6 +81,38 @@ describe('redactAddresses', () => {
     expect(redactAddresses(text, config.url)).not.toMatch(/example|\d+\.\d+\.\d+|::1|db8|fe80/i);
   });
 
+  // A redirect to another port of the same host: host and port go together.
+  test.each([
+    ['http://127.0.0.1:8787/vpn/x', 'connect ECONNREFUSED 127.0.0.1:45049'],
+    ['http://localhost:8787/vpn/x', 'connect ECONNREFUSED localhost:45049'],
+    ['http://[::1]:8787/vpn/x', 'connect ECONNREFUSED [::1]:45049'],
+    ['https://api.example.com/vpn/x', 'connect ECONNREFUSED api.example.com:8443'],
+    ['https://api.example.com:8443/vpn/x', 'redirected to API.example.com:9443/other, refused'],
+  ])('after a redirect from %s: %j', (url, text) => {
+    const redacted = redactAddresses(text, url);
+    expect(redacted).toContain('<server>');
+    expect(redacted).not.toMatch(/<server>:|\d{4,}|127\.0|localhost|::1|example/i);
+  });
+
+  test('a redirected port leaves neither the error text nor the console line', () => {
+    const redirected = {
+      url: 'http://127.0.0.1:8787/vpn/x',
+      headers: new AxiosHeaders(),
+    } as InternalAxiosRequestConfig;
+    const error = new AxiosError('connect ECONNREFUSED 127.0.0.1:45049', 'ECONNREFUSED', redirected);
+    error.cause = new Error('connect ECONNREFUSED 127.0.0.1:45049');
+    // The user's text says what to do and carries no address at all; the console line is redacted.
+    expect(describeFailure(error)).not.toMatch(/127\.0|45049|ECONNREFUSED/);
+    expect(failureReport(error).line).toBe('connect ECONNREFUSED <server>');
+  });
+
+  test('a host is only redacted as a whole name', () => {
+    expect(redactAddresses('to 127.0.0.10:80 failed', 'http://127.0.0.1:8787/x')).toBe('to <server> failed');
+    expect(redactAddresses('api.example.community is down', config.url)).toBe(
+      'api.example.community is down',
+    );
+  });
+
   test('leaves ordinary text alone', () => {
     expect(redactAddresses('socket hang up', config.url)).toBe('socket hang up');
     expect(failureReport(new Error('')).line).toBe('Error');

@@ -115,15 +115,26 @@ const IPV6_BRACKETED = /\[[0-9a-f:.]+\](?::\d{1,5})?/gi;
 const IPV6_SHORT = /(?:\b[0-9a-f]{1,4})?::(?:[0-9a-f]{1,4}:?)*(?:\d{1,3}(?:\.\d{1,3}){3})?/gi;
 const IPV6_FULL = /\b(?:[0-9a-f]{1,4}:){7}[0-9a-f]{1,4}\b/gi;
 
-/** Replaces the request's origin, host and any IP address in a platform's error text. */
+// A name ends where no name character follows (a dot only ends it before a non-name).
+const NAME_END = '(?![\\w-]|\\.[\\w-])';
+
+/**
+ * Replaces the request's origin, host and any IP address in a platform's error text. A host
+ * goes together with whatever port follows it: after a redirect the port is not the
+ * request's own.
+ */
 export function redactAddresses(text: string, url?: string): string {
   let out = text;
   const match = url ? /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]+)/i.exec(url) : null;
   if (match) {
     const authority = match[2] ?? '';
     const host = authority.replace(/:\d+$/, '');
-    for (const part of [url ?? '', `${match[1] ?? ''}${authority}`, authority, host]) {
-      if (part) out = out.replace(new RegExp(escape(part), 'gi'), SERVER);
+    const parts = [url ?? '', `${match[1] ?? ''}${authority}`, authority, host]
+      .filter((part, i, all) => part !== '' && all.indexOf(part) === i)
+      .sort((a, b) => b.length - a.length);
+    if (parts.length > 0) {
+      const own = new RegExp(`(?:${parts.map(escape).join('|')})(?::\\d{1,5})?${NAME_END}`, 'gi');
+      out = out.replace(own, SERVER);
     }
   }
   return out

@@ -8,7 +8,7 @@ import {
   type ScriptedBackend,
   type ScriptedReply,
 } from '../../../test/backend/scriptedServer';
-import { nodeEnvelope } from '../../../test/backend/nodeEnvelope';
+import { createServerEnvelope } from '../../../devserver/envelope';
 import { createEnvelope } from './envelope';
 import { AppErrorEvent, eventBus } from './events';
 import { FAILURE_KEYS, type FailureKind } from './failures';
@@ -17,7 +17,7 @@ import { ok, type Result } from './result';
 
 const CONSTANT = 'TESTK7M2P9X4R8T1W6Z3N5B0';
 const DEVICE_ID = 'gerät-😀-42';
-const node = nodeEnvelope(CONSTANT);
+const node = createServerEnvelope(CONSTANT);
 const ANSWER_PASS = 'abc\\defghijklmno';
 
 let backend: ScriptedBackend;
@@ -233,10 +233,14 @@ test('the request: one POST of {pass, enc} as JSON, payload keys in order, signe
   const body = JSON.parse(request?.body ?? '') as { pass: string; enc: string };
   expect(Object.keys(body)).toEqual(['pass', 'enc']);
   expect(body.pass).toMatch(/^[Y-y]{16}$/);
-  const payload = node.decrypt(body.enc, body.pass, '');
+  const payload = node.decryptOrThrow(body.enc, body.pass, '');
   const sorted = [DEVICE_ID, 'tokyo'].sort();
   expect(payload).toBe(
-    JSON.stringify({ signature: node.signature(sorted, DEVICE_ID), device_id: DEVICE_ID, location: 'tokyo' }),
+    JSON.stringify({
+      signature: node.signatureOfOrdered(sorted, DEVICE_ID),
+      device_id: DEVICE_ID,
+      location: 'tokyo',
+    }),
   );
 });
 

@@ -2,10 +2,11 @@
 
 import { callBackend, type Reader } from '../common/http';
 import { ok, type Result } from '../common/result';
+import { ENDPOINTS } from './endpoints';
 import { ServerInfo, UserInfo } from './records';
 
-export const USER_INFO_PATH = '/vpn/getvpnuseraccount_v3';
-export const SELECTED_SERVER_PATH = '/vpn/get_selected_server_by_location_v3';
+export const USER_INFO_PATH = ENDPOINTS.userInfo;
+export const SELECTED_SERVER_PATH = ENDPOINTS.selectedServer;
 
 const readUserInfo: Reader<UserInfo> = (json) => ok(UserInfo.fromJson(json));
 const readServerInfo: Reader<ServerInfo> = (json) => ok(ServerInfo.fromJson(json));

@@ -3,10 +3,11 @@
 import { BAD_REQUEST_KEY, callBackend, type Reader } from '../common/http';
 import { expectObject, optionalString } from '../common/json';
 import { fail, ok, type Result } from '../common/result';
+import { ENDPOINTS } from './endpoints';
 import { translate } from '../../i18n';
 
-export const ALIPAY_ORDER_PATH = '/create-order-alipay/live';
-export const PAYMENT_INTENT_PATH = '/create-payment-intent/live';
+export const ALIPAY_ORDER_PATH = ENDPOINTS.alipayOrder;
+export const PAYMENT_INTENT_PATH = ENDPOINTS.paymentIntent;
 // Both orders are placed in euros at the backend, the Alipay one too.
 const CURRENCY = 'eur';
 

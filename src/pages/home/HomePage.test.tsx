@@ -59,6 +59,8 @@ function services() {
     eapUser: () => 'QWERTY',
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     print: jest.fn(),
+    now: () => 1_767_000_000_000,
+    explainConsent: async () => true,
   };
   const controller = new ConnectionController(deps);
   controller.start();

@@ -52,6 +52,7 @@ export function HomePage({ navigation }: HomePageProps) {
       purchase: () => {
         void purchase();
       },
+      help: () => navigation.navigate('Help'),
       changeLocation: () => {
         void changeLocation(appState);
       },
@@ -69,7 +70,7 @@ export function HomePage({ navigation }: HomePageProps) {
         void copyDeviceId(appState.uniqueDeviceId);
       },
     }),
-    [appState, connection],
+    [appState, connection, navigation],
   );
 
   return <HomeView state={state} actions={actions} translate={translate} />;

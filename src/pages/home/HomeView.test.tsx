@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalization, translate } from '../../i18n';
 import { FakeDeviceInfo } from '../../../test/fakes/deviceInfo';
@@ -22,6 +22,7 @@ function stateWith(set: (s: AppState) => void) {
 function draw(set: (s: AppState) => void) {
   const actions: jest.Mocked<HomeActions> = {
     purchase: jest.fn(),
+    help: jest.fn(),
     changeLocation: jest.fn(),
     connect: jest.fn(),
     disconnect: jest.fn(),
@@ -97,8 +98,8 @@ describe('HomeView', () => {
     expect(screen.getByTestId('home-main-button')).toHaveTextContent(label);
     expect(screen.getByTestId('home-main-button')).toHaveStyle({
       backgroundColor: color,
-      width: 160,
-      height: 60,
+      minWidth: 160,
+      minHeight: 60,
     });
     expect(screen.queryByTestId('home-main-spinner') !== null).toBe(spinner);
   });
@@ -184,6 +185,36 @@ describe('HomeView', () => {
   });
 });
 
+describe('time connected', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_767_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('counts from when the tunnel came up and ticks each second', () => {
+    draw((s) => {
+      s.setUserInfo(activeAccount());
+      s.setConnectedSince(Date.now() - 754_000);
+      s.setState(VpnState.connected);
+    });
+    expect(screen.getByTestId('home-connected-for')).toHaveTextContent('12:34');
+    expect(screen.getByLabelText('Connected for 12:34')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('home-connected-for')).toHaveTextContent('12:35');
+  });
+
+  test.each([
+    ['disconnected', VpnState.disconnected],
+    ['connecting', VpnState.connecting],
+    ['disconnecting', VpnState.disconnecting],
+  ])('not shown while %s', (_name, state) => {
+    draw((s) => {
+      s.setUserInfo(activeAccount());
+      s.setConnectedSince(Date.now() - 1000);
+      s.setState(state);
+    });
+    expect(screen.queryByTestId('home-connected-for')).toBeNull();
+  });
+});
+
 describe('the way out of a failed read', () => {
   const failed = (s: AppState) => {
     s.setIsCheckingServer(true);
@@ -264,4 +295,10 @@ describe('the device id', () => {
     draw(() => undefined);
     expect(screen.queryByTestId('home-copy-id')).toBeNull();
   });
+});
+
+test('the header offers help as a named button', () => {
+  const actions = draw(() => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+  expect(actions.help).toHaveBeenCalledTimes(1);
 });

@@ -3,6 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStateSnapshot } from '../../provider/appState';
 import { ActionButton } from '../../components/ActionButton';
+import { VpnState } from '../../platform/vpn/types';
+import { ConnectedFor } from './ConnectedFor';
 import { HomeHeader } from './HomeHeader';
 import { isExpired } from './expiry';
 import {
@@ -14,13 +16,14 @@ import {
   validTill,
   type MainAction,
 } from './homeRules';
-import { homeColors } from '../../theme';
+import { homeColors, stateColor, usePalette } from '../../theme';
 import { CardValue, InfoCard } from './InfoCard';
 import { CopyButton } from './CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 
 export interface HomeActions {
   purchase(): void;
+  help(): void;
   changeLocation(): void;
   connect(location: string): void;
   disconnect(): void;
@@ -56,6 +59,7 @@ function run(action: MainAction, actions: HomeActions): void {
 /** The home screen drawn from the shared state alone; it keeps nothing of its own. */
 export function HomeView({ state, actions, translate }: HomeViewProps) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   const { userInfo, isCheckingServer, vpnState, currentLocationIndex } = state;
   const expired = isExpired(userInfo);
   const till = validTill(userInfo, translate);
@@ -78,6 +82,8 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
         title={translate('app_name')}
         purchaseLabel={translate('purchase')}
         onPurchase={actions.purchase}
+        helpLabel={translate('help')}
+        onHelp={actions.help}
       />
       <PullToRefresh onRefresh={actions.refresh} translate={translate}>
         <View style={styles.cards}>
@@ -99,7 +105,7 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
             </View>
           </InfoCard>
           <InfoCard label={translate('valid_till')}>
-            <CardValue testID="home-valid-till" color={till.color}>
+            <CardValue testID="home-valid-till" color={stateColor(palette, till.color)}>
               {till.text}
             </CardValue>
           </InfoCard>
@@ -108,7 +114,7 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
           </InfoCard>
           <InfoCard label={translate('server_location')}>
             <View style={styles.valueRow}>
-              <Text testID="home-location" style={styles.location} numberOfLines={2}>
+              <Text testID="home-location" style={styles.location}>
                 {locationName(userInfo.locations, currentLocationIndex, translate)}
               </Text>
               <ActionButton
@@ -121,18 +127,22 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
           </InfoCard>
           <InfoCard label={translate('status')}>
             <View style={styles.valueRow}>
-              <Text testID="home-status" style={styles.status} numberOfLines={2}>
+              {/* A polite live region: a change of state is read out when it happens. */}
+              <Text testID="home-status" style={styles.status} accessibilityLiveRegion="polite">
                 {textOf(button.statusKey, translate)}
               </Text>
               <ActionButton
                 testID="home-main-button"
                 spinnerTestID="home-main-spinner"
                 label={textOf(button.labelKey, translate)}
-                color={button.color}
+                color={stateColor(palette, button.color)}
                 busy={button.spinner}
                 onPress={onMainButton}
               />
             </View>
+            {vpnState === VpnState.connected && state.connectedSince !== undefined ? (
+              <ConnectedFor since={state.connectedSince} label={translate('connected_for')} />
+            ) : null}
             {showsRetry(state) ? (
               <View style={styles.retryRow}>
                 <Text testID="home-retry-hint" style={styles.hint} accessibilityLiveRegion="polite">
@@ -158,10 +168,31 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: homeColors.background },
   cards: { paddingBottom: 24 },
-  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  location: { color: homeColors.text, fontSize: 22, fontWeight: '600', flex: 1, marginRight: 12 },
-  status: { color: homeColors.text, fontSize: 16, flex: 1, marginRight: 12 },
-  idValue: { flex: 1, marginRight: 12 },
-  retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flex: 1, marginRight: 12 },
+  // Large text puts the button under its value instead of squeezing either.
+  valueRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+  },
+  location: {
+    color: homeColors.text,
+    fontSize: 22,
+    fontWeight: '600',
+    flexGrow: 1,
+    flexShrink: 1,
+    marginRight: 12,
+  },
+  status: { color: homeColors.text, fontSize: 16, flexGrow: 1, flexShrink: 1, marginRight: 12 },
+  idValue: { flexGrow: 1, flexShrink: 1, marginRight: 12 },
+  retryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 12,
+  },
+  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flexGrow: 1, flexShrink: 1, marginRight: 12 },
 });

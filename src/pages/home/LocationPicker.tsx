@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, type RefObject } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocationInfo } from '../../api/user/records';
@@ -10,8 +10,9 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { slideUpDialogOptions } from '../../navigation/transitions';
 import { useDialogSettle } from '../../navigation/useDialogSettle';
 import { DialogFrame } from '../../components/DialogFrame';
+import { Radio, RadioGroup } from '../../components/Radio';
 import { useAppState } from '../../provider/appState';
-import { homeColors } from '../../theme';
+import { homeColors, usePalette } from '../../theme';
 import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRules';
 
 export const locationPickerRouteOptions = slideUpDialogOptions;
@@ -20,6 +21,8 @@ interface ChangeLocationDialogProps {
   readonly locations: readonly LocationInfo[];
   readonly currentLocationIndex: number;
   readonly onSelect: (index: number) => void;
+  /** Told the height of an entry as laid out, which grows with the text size. */
+  readonly onEntryHeight?: (height: number) => void;
 }
 
 /** The entries of the panel, drawn anew from the shared state each time. */
@@ -27,36 +30,47 @@ export function ChangeLocationDialog({
   locations,
   currentLocationIndex,
   onSelect,
+  onEntryHeight,
 }: ChangeLocationDialogProps) {
+  const palette = usePalette();
   return locations.map((entry, index) => (
     // One handle per position, fresh at each drawing: entries are found by position.
-    <Pressable
+    <Radio
       key={index}
       testID={`picker-entry-${index}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: index === currentLocationIndex }}
+      // The name alone: the checked state says what the mark shows.
+      accessibilityLabel={translate(entry.location)}
+      checked={index === currentLocationIndex}
       onPress={() => onSelect(index)}
-      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+      onLayout={index === 0 ? (event) => onEntryHeight?.(event.nativeEvent.layout.height) : undefined}
+      style={({ pressed }) => [
+        styles.entry,
+        { borderBottomColor: palette.home.rule },
+        pressed ? styles.pressed : null,
+      ]}
     >
-      <Text style={styles.entryText} numberOfLines={1}>
-        {translate(entry.location)}
-      </Text>
+      <Text style={[styles.entryText, { color: palette.home.text }]}>{translate(entry.location)}</Text>
       {index === currentLocationIndex ? (
-        <Text testID="picker-check" style={styles.check}>
+        <Text testID="picker-check" style={[styles.check, { color: palette.home.text }]}>
           ✓
         </Text>
       ) : null}
-    </Pressable>
+    </Radio>
   ));
 }
 
 /** Brings the selected entry to the middle over a fixed time, after every drawing. */
-function useCentreSelected(scrollRef: RefObject<ScrollView | null>, index: number, count: number) {
+function useCentreSelected(
+  scrollRef: RefObject<ScrollView | null>,
+  index: number,
+  count: number,
+  entryHeight: number,
+) {
   const position = useRef(new Animated.Value(0)).current;
   const scrolled = useRef(0);
 
   useEffect(() => {
-    const target = centredOffset(index, count);
+    const target = centredOffset(index, count, entryHeight);
     if (target === undefined || Math.abs(target - scrolled.current) < 0.5) return;
     position.setValue(scrolled.current);
     const id = position.addListener(({ value }) => {
@@ -85,21 +99,37 @@ export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamL
   const { userInfo, currentLocationIndex } = useAppState();
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
-  const onScrolled = useCentreSelected(scrollRef, currentLocationIndex, userInfo.locations.length);
+  const [entryHeight, setEntryHeight] = useState(ENTRY_HEIGHT);
+  const onScrolled = useCentreSelected(
+    scrollRef,
+    currentLocationIndex,
+    userInfo.locations.length,
+    entryHeight,
+  );
+  const palette = usePalette();
+  const label = translate('server_location');
 
   return (
-    <DialogFrame barrierTestID="picker-barrier" onBarrierPress={() => closeDialog(dialogId)}>
-      <View testID="picker-panel" style={[styles.panel, { bottom: insets.bottom }]}>
+    <DialogFrame label={label} barrierTestID="picker-barrier" onBarrierPress={() => closeDialog(dialogId)}>
+      <View
+        testID="picker-panel"
+        style={[styles.panel, { bottom: insets.bottom, backgroundColor: palette.home.panel }]}
+      >
         <ScrollView
           ref={scrollRef}
           onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
         >
-          <ChangeLocationDialog
-            locations={userInfo.locations}
-            currentLocationIndex={currentLocationIndex}
-            onSelect={(index) => closeDialog(dialogId, index)}
-          />
+          <RadioGroup label={label}>
+            <ChangeLocationDialog
+              locations={userInfo.locations}
+              currentLocationIndex={currentLocationIndex}
+              onSelect={(index) => closeDialog(dialogId, index)}
+              onEntryHeight={(height) =>
+                setEntryHeight((last) => (Math.abs(last - height) < 0.5 ? last : height))
+              }
+            />
+          </RadioGroup>
         </ScrollView>
       </View>
     </DialogFrame>
@@ -118,7 +148,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   entry: {
-    height: ENTRY_HEIGHT,
+    minHeight: ENTRY_HEIGHT,
+    paddingVertical: 8,
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: 1,

@@ -2,7 +2,7 @@ import { reportError } from '../../api/common/events';
 import { getSelectedServerByLocation, getUserInfo } from '../../api/user/account';
 import { getSettings } from '../../config';
 import { translate } from '../../i18n';
-import { closeTopRouteAboveHome } from '../../navigation/dialogs';
+import { closeTopRouteAboveHome, openDialog } from '../../navigation/dialogs';
 import { appLifecycle } from '../../platform/lifecycle';
 import { vpnService } from '../../platform/vpn';
 import { AppState } from '../../provider/appState';
@@ -24,6 +24,8 @@ export function appConnection(): ConnectionController {
     eapUser: () => getSettings().eapUser,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     print: (line) => console.log(line),
+    now: () => Date.now(),
+    explainConsent: async () => (await openDialog<boolean>('VpnConsent')) === true,
   });
   return controller;
 }

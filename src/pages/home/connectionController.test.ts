@@ -11,6 +11,7 @@ import { ConnectionController, type ConnectionDeps } from './connectionControlle
 import { account, activeAccount, locations, server } from '../../../test/fixtures/records';
 
 const EAP_USER = 'QWERTY';
+const NOW_MS = 1_767_000_000_000;
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -41,6 +42,7 @@ function setup(overrides: Partial<ConnectionDeps> = {}) {
   const reportError = jest.fn();
   const closeTopRouteAboveHome = jest.fn(() => true);
   const print = jest.fn();
+  const explainConsent = jest.fn(async () => true);
   const deps: ConnectionDeps = {
     appState,
     vpn,
@@ -53,6 +55,8 @@ function setup(overrides: Partial<ConnectionDeps> = {}) {
     eapUser: () => EAP_USER,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     print,
+    now: () => NOW_MS,
+    explainConsent,
     ...overrides,
   };
   return {
@@ -68,6 +72,7 @@ function setup(overrides: Partial<ConnectionDeps> = {}) {
     reportError,
     closeTopRouteAboveHome,
     print,
+    explainConsent,
     /** What the app does: start once at start-up, then the home screen's first read. */
     create: () => {
       const controller = new ConnectionController(deps);
@@ -133,7 +138,7 @@ describe('start-up', () => {
 });
 
 describe('refreshUserInfo', () => {
-  test('stores the record, selects the first location again, then clears checking', async () => {
+  test('stores the record, falls back to the first location when the chosen one is gone, then clears checking', async () => {
     const t = setup();
     const controller = t.create();
     await settle();
@@ -159,6 +164,16 @@ describe('refreshUserInfo', () => {
       [3, false, 0], // checking cleared last
     ]);
     expect(t.appState.uniqueDeviceId).toBe(t.device.id);
+  });
+
+  test('keeps the chosen location when the new account still offers it, wherever it now stands', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.appState.setCurrentLocationIndex(1); // singapore
+    t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'singapore']) });
+    await controller.refreshUserInfo();
+    expect(t.appState.currentLocationIndex).toBe(2);
   });
 
   test('an empty location list stores -1', async () => {
@@ -300,6 +315,7 @@ describe('connect', () => {
 
     const done = t.controller.connect('tokyo');
     expect(t.appState.isCheckingServer).toBe(true);
+    await settle(); // the consent question is asked first
     expect(t.getSelectedServerByLocation).toHaveBeenCalledWith('tokyo');
 
     lookup.resolve({ value: server('10.9.8.7', 'secret-pw') });
@@ -379,7 +395,9 @@ describe('disconnect and the state stream', () => {
     const t = setup();
     t.create();
     const seen: number[] = [];
-    t.appState.subscribe(() => seen.push(t.appState.vpnState));
+    t.appState.subscribe(() => {
+      if (seen.at(-1) !== t.appState.vpnState) seen.push(t.appState.vpnState);
+    });
     for (const s of [
       VpnState.connecting,
       VpnState.connected,
@@ -440,7 +458,8 @@ describe('returns to the foreground', () => {
     refresh.resolve({ value: activeAccount() });
     await settle();
     expect(t.appState.isPaying).toBe(false);
-    expect(t.appState.currentLocationIndex).toBe(0);
+    // The location chosen before leaving the app is still the one selected.
+    expect(t.appState.currentLocationIndex).toBe(1);
   });
 
   test('several returns within 5 s: each closes once and schedules its own step; the first clears the flag', async () => {
@@ -475,4 +494,89 @@ describe('returns to the foreground', () => {
     expect(t.appState.isPaying).toBe(false);
     expect(t.appState.isCheckingServer).toBe(true);
   });
+});
+
+describe('consent explained before the system asks', () => {
+  test('not needed: nothing is shown and the connect goes on', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    await controller.connect('tokyo');
+    expect(t.explainConsent).not.toHaveBeenCalled();
+    expect(t.vpn.callsOf('connect')).toHaveLength(1);
+  });
+
+  test('"Not now": no server is asked for, nothing is checking', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.vpn.consentNeeded = true;
+    t.explainConsent.mockResolvedValueOnce(false);
+    await controller.connect('tokyo');
+    expect(t.getSelectedServerByLocation).not.toHaveBeenCalled();
+    expect(t.vpn.callsOf('connect')).toHaveLength(0);
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+
+  test('"Continue": the connect goes on as usual', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.vpn.consentNeeded = true;
+    await controller.connect('tokyo');
+    expect(t.explainConsent).toHaveBeenCalledTimes(1);
+    expect(t.vpn.callsOf('connect')).toHaveLength(1);
+  });
+
+  test('a refused consent is said as such, not as a failed VPN', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    t.vpn.emit(VpnState.error, { reason: 'consent_refused' });
+    t.vpn.emit(VpnState.error, { reason: 'network' });
+    expect(t.reportError.mock.calls).toEqual([
+      [-1, 't:vpn_consent_refused'],
+      [-1, 't:vpn_error'],
+    ]);
+  });
+});
+
+describe('time connected', () => {
+  test.each<[string, number | undefined, number | undefined, number]>([
+    ['the platform says when the tunnel came up', NOW_MS - 65_000, undefined, NOW_MS - 65_000],
+    ['the platform does not say: from when it was first seen up', undefined, undefined, NOW_MS],
+    ['reported up again without a time: the known start stays', undefined, NOW_MS - 5_000, NOW_MS - 5_000],
+  ])('%s', async (_name, reported, known, expected) => {
+    const t = setup();
+    t.create();
+    await settle();
+    if (known !== undefined) t.vpn.emit(VpnState.connected, { connectedSince: known });
+    t.vpn.emit(VpnState.connected, reported === undefined ? {} : { connectedSince: reported });
+    expect(t.appState.connectedSince).toBe(expected);
+  });
+
+  test('the start is set before the state, and cleared when the tunnel goes down', async () => {
+    const t = setup();
+    t.create();
+    await settle();
+    const seen: [number, number | undefined][] = [];
+    t.appState.subscribe(() => seen.push([t.appState.vpnState, t.appState.connectedSince]));
+    t.vpn.emit(VpnState.connected, { connectedSince: 42 });
+    t.vpn.emit(VpnState.disconnecting);
+    expect(seen).toEqual([
+      [VpnState.disconnected, 42],
+      [VpnState.connected, 42],
+      [VpnState.connected, undefined],
+      [VpnState.disconnecting, undefined],
+    ]);
+  });
+});
+
+test('after a relaunch with the tunnel up, the first report is connected with its start', async () => {
+  const t = setup();
+  t.vpn.setCurrent(VpnState.connected, { connectedSince: NOW_MS - 3_600_000 });
+  t.create();
+  await settle();
+  expect(t.appState.vpnState).toBe(VpnState.connected);
+  expect(t.appState.connectedSince).toBe(NOW_MS - 3_600_000);
 });

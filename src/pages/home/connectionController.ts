@@ -1,8 +1,9 @@
 import type { Result } from '../../api/common/result';
 import type { ServerInfo, UserInfo } from '../../api/user/records';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
-import { VpnState, type VpnService } from '../../platform/vpn/types';
+import { VpnState, type VpnService, type VpnStateDetail } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
+import { keptLocationIndex } from './homeRules';
 
 /** The backend's exact text for an account whose period is over. */
 export const SERVICE_EXPIRED = 'Service expired';
@@ -22,6 +23,12 @@ export interface ConnectionDeps {
   readonly eapUser: () => string;
   readonly setTimeout: (fn: () => void, ms: number) => unknown;
   readonly print: (line: string) => void;
+  readonly now: () => number;
+  /**
+   * Explains, before the system asks, that Android will ask to allow the VPN; resolves
+   * true when the user chose to go on.
+   */
+  readonly explainConsent: () => Promise<boolean>;
 }
 
 /** Starts a platform request without waiting; its outcome arrives on the state stream. */
@@ -53,7 +60,7 @@ export class ConnectionController {
     this.started = true;
     const { vpn, lifecycle } = this.deps;
     start(() => vpn.prepare());
-    vpn.onState((code) => this.handleVpnState(code));
+    vpn.onState((code, detail) => this.handleVpnState(code, detail));
     lifecycle.listen((state) => this.handleStateChange(state));
   }
 
@@ -78,16 +85,31 @@ export class ConnectionController {
       return;
     }
     const record = result.value;
+    const index = keptLocationIndex(
+      appState.userInfo.locations,
+      appState.currentLocationIndex,
+      record.locations,
+    );
     appState.setUserInfo(record);
-    appState.setCurrentLocationIndex(record.locations.length > 0 ? 0 : -1);
+    appState.setCurrentLocationIndex(index);
     appState.setIsCheckingServer(false);
     appState.setAccountReadFailed(false);
   }
 
-  /** Completes once the tunnel has been asked to connect, not when it is up. */
+  /**
+   * Completes once the tunnel has been asked to connect, not when it is up. When the
+   * system will ask the user to allow the VPN, the app says so first; "not now" ends here.
+   */
   async connect(location: string): Promise<void> {
     const { appState, vpn } = this.deps;
     appState.setIsCheckingServer(true);
+    if (await this.consentNeeded()) {
+      const goOn = await this.deps.explainConsent().catch(() => false);
+      if (!goOn) {
+        appState.setIsCheckingServer(false);
+        return;
+      }
+    }
     const result = await this.deps.getSelectedServerByLocation(location);
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
@@ -122,14 +144,31 @@ export class ConnectionController {
     }, RESUME_REFRESH_DELAY_MS);
   }
 
-  private handleVpnState(code: number): void {
+  private async consentNeeded(): Promise<boolean> {
+    try {
+      return await this.deps.vpn.needsConsent();
+    } catch {
+      // The system asks anyway if it must; nothing to explain ahead of it.
+      return false;
+    }
+  }
+
+  private handleVpnState(code: number, detail: VpnStateDetail): void {
+    const { appState } = this.deps;
     if (code === VpnState.error) {
       // Never stored: the status keeps its previous value until the next report.
-      this.deps.reportError(-1, this.deps.translate('vpn_error'));
+      const key = detail.reason === 'consent_refused' ? 'vpn_consent_refused' : 'vpn_error';
+      this.deps.reportError(-1, this.deps.translate(key));
       start(() => this.deps.vpn.disconnect());
       return;
     }
-    this.deps.appState.setState(code as VpnState);
+    // When the tunnel came up: the platform's word, else what was known, else now.
+    const since =
+      code === VpnState.connected
+        ? (detail.connectedSince ?? appState.connectedSince ?? this.deps.now())
+        : undefined;
+    if (since !== appState.connectedSince) appState.setConnectedSince(since);
+    appState.setState(code as VpnState);
   }
 
   private async refreshAfterResume(): Promise<void> {

@@ -2,6 +2,8 @@ import { initLocalization, translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import {
+  formatDuration,
+  keptLocationIndex,
   locationName,
   mainButtonAction,
   mainButtonView,
@@ -158,5 +160,33 @@ describe('mainButtonAction', () => {
         currentLocationIndex: 0,
       }),
     ).toEqual(none);
+  });
+});
+
+describe('keptLocationIndex', () => {
+  test.each<[string, string[], number, string[], number]>([
+    ['the chosen key at a new position', ['tokyo', 'london'], 1, ['london', 'tokyo'], 0],
+    ['the chosen key at the same position', ['tokyo', 'london'], 1, ['tokyo', 'london', 'oslo'], 1],
+    ['the chosen key no longer offered', ['tokyo', 'london'], 1, ['tokyo', 'oslo'], 0],
+    ['nothing chosen before (empty record)', [], 0, ['tokyo', 'london'], 0],
+    ['an index past the old list', ['tokyo'], 5, ['london', 'tokyo'], 0],
+    ['a new empty list', ['tokyo'], 0, [], -1],
+  ])('%s', (_name, before, index, after, expected) => {
+    expect(keptLocationIndex(locations(...before), index, locations(...after))).toBe(expected);
+  });
+});
+
+describe('formatDuration', () => {
+  test.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [59_000, '0:59'],
+    [754_000, '12:34'],
+    [3_600_000, '1:00:00'],
+    [3_723_000, '1:02:03'],
+    [25 * 3_600_000, '25:00:00'],
+    [-5_000, '0:00'],
+  ])('%i ms is %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
   });
 });

@@ -27,6 +27,21 @@ export function selectedLocation(
   return Number.isInteger(index) && index >= 0 && index < locations.length ? locations[index] : undefined;
 }
 
+/**
+ * The selection after an account refresh: the chosen location where the new account
+ * still offers it (matched by its key), else the first one; -1 for an empty list.
+ */
+export function keptLocationIndex(
+  previous: readonly LocationInfo[],
+  previousIndex: number,
+  next: readonly LocationInfo[],
+): number {
+  if (next.length === 0) return -1;
+  const chosen = selectedLocation(previous, previousIndex);
+  const kept = chosen ? next.findIndex((entry) => entry.location === chosen.location) : -1;
+  return kept >= 0 ? kept : 0;
+}
+
 /** The selected entry's key translated, or "-" when no valid entry is selected. */
 export function locationName(
   locations: readonly LocationInfo[],
@@ -112,6 +127,15 @@ export function mainButtonAction(inputs: MainActionInputs): MainAction {
   }
   if (inputs.vpnState === VpnState.connected) return { kind: 'disconnect' };
   return { kind: 'none' };
+}
+
+/** How long the tunnel has been up: "m:ss" below an hour, then "h:mm:ss". */
+export function formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
 
 export interface RetryInputs {

@@ -1,16 +1,37 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDisplayPrefs } from '../displayPrefs';
 import type { DevCardSheet } from './devCardSheet';
+import type { DialogFrameComponent } from './types';
 
-/** The development card sheet, drawn over everything while a payment waits for it. */
-export function DevCardSheetHost({ sheet }: { sheet: DevCardSheet }) {
+const BUSY_LABEL = 'Processing the payment';
+
+/** A still ring in place of the turning one when the system asks for less motion. */
+function BusyIndicator() {
+  const { reduceMotion } = useDisplayPrefs();
+  if (reduceMotion)
+    return <View role="progressbar" aria-label={BUSY_LABEL} style={[styles.spinner, styles.still]} />;
+  return <ActivityIndicator color="#FFFFFF" size={18} style={styles.spinner} aria-label={BUSY_LABEL} />;
+}
+
+/**
+ * The development card sheet, drawn over the whole app while a payment waits for it, in
+ * the app's own dialog layer. The back action cancels it.
+ */
+export function DevCardSheetHost({
+  sheet,
+  frame: Frame,
+}: {
+  sheet: DevCardSheet;
+  frame: DialogFrameComponent;
+}) {
   const { request, busy } = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot, sheet.getSnapshot);
   if (!request) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => sheet.cancel()}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="cardsheet" accessibilityRole="none">
+    <View style={styles.overlay}>
+      <Frame label="Development card sheet" onBack={() => sheet.cancel()} style={styles.backdrop}>
+        <View style={styles.sheet} testID="cardsheet">
           <Text style={styles.badge}>DEVELOPMENT CARD SHEET</Text>
           <Text style={styles.note}>Test payments only: no card is charged.</Text>
           <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
@@ -21,12 +42,14 @@ export function DevCardSheetHost({ sheet }: { sheet: DevCardSheet }) {
           <Pressable
             testID="cardsheet-pay"
             accessibilityRole="button"
+            aria-label="Pay"
+            aria-busy={busy}
             disabled={busy}
             onPress={() => void sheet.choose('pay')}
             style={[styles.button, styles.pay, busy && styles.disabled]}
           >
             <Text style={styles.buttonText}>Pay</Text>
-            {busy ? <ActivityIndicator color="#FFFFFF" size={18} style={styles.spinner} /> : null}
+            {busy ? <BusyIndicator /> : null}
           </Pressable>
           <View style={styles.row}>
             <Pressable
@@ -49,13 +72,14 @@ export function DevCardSheetHost({ sheet }: { sheet: DevCardSheet }) {
             </Pressable>
           </View>
         </View>
-      </View>
-    </Modal>
+      </Frame>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  backdrop: { justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
   sheet: {
     backgroundColor: '#1E1E24',
     borderTopLeftRadius: 16,
@@ -84,10 +108,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 14,
   },
-  cardText: { color: '#E0E0E6', fontSize: 15 },
+  cardText: { color: '#E0E0E6', fontSize: 15, flexShrink: 1 },
   row: { flexDirection: 'row', gap: 12 },
   button: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,5 +125,6 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: '#44444E' },
   disabled: { opacity: 0.6 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  spinner: { marginLeft: 10 },
+  spinner: { marginLeft: 10, width: 18, height: 18 },
+  still: { borderRadius: 9, borderWidth: 2, borderColor: '#FFFFFF', opacity: 0.8 },
 });

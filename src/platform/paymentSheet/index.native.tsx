@@ -6,7 +6,7 @@ import {
 } from '@stripe/stripe-react-native';
 import type { ReactElement } from 'react';
 
-import type { PaymentSheet } from './types';
+import type { PaymentSheet, PaymentSheetHostProps } from './types';
 
 /** A sheet outcome other than success; carries Stripe's code, never the client secret. */
 export class PaymentSheetError extends Error {
@@ -54,6 +54,6 @@ export function CardPaymentsProvider({
 }
 
 /** The SDK draws its own sheet on Android. */
-export function PaymentSheetHost() {
+export function PaymentSheetHost(_props: PaymentSheetHostProps) {
   return null;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { DevCardSheetHost } from './DevCardSheetHost';
 import { DevCardSheet } from './devCardSheet';
-import type { PaymentSheet } from './types';
+import type { PaymentSheet, PaymentSheetHostProps } from './types';
 
 // Web stand-in: the card SDK does not run in a browser. A clearly labelled development
 // sheet settles the payment intent through the development backend.
@@ -21,6 +21,6 @@ export function CardPaymentsProvider({ children }: { publishableKey: string; chi
 }
 
 /** Mount once at the root, above the navigation container. */
-export function PaymentSheetHost() {
-  return <DevCardSheetHost sheet={devSheet} />;
+export function PaymentSheetHost({ frame }: PaymentSheetHostProps) {
+  return <DevCardSheetHost sheet={devSheet} frame={frame} />;
 }

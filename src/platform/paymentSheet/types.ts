@@ -1,3 +1,6 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 export interface PaymentSheetParams {
   readonly clientSecret: string;
   readonly merchantDisplayName: string;
@@ -10,4 +13,20 @@ export interface PaymentSheet {
   init(params: PaymentSheetParams): Promise<void>;
   /** Resolves only when the payment went through; rejects on cancel or failure. */
   present(): Promise<void>;
+}
+
+/**
+ * The app's dialog layer, handed to a sheet that the app draws itself, so that it takes
+ * focus and hides what lies behind like every other dialog.
+ */
+export type DialogFrameComponent = ComponentType<{
+  readonly label: string;
+  readonly onBack?: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly children: ReactNode;
+}>;
+
+export interface PaymentSheetHostProps {
+  readonly frame: DialogFrameComponent;
 }

@@ -3,9 +3,41 @@ import QuillmoorVpn, {
   type VpnStateEvent,
   type VpnSubscription,
 } from '../../../modules/quillmoor-vpn';
-import { VpnState, type VpnService, type VpnStateListener } from './types';
+import {
+  VpnState,
+  type VpnErrorReason,
+  type VpnService,
+  type VpnStateDetail,
+  type VpnStateListener,
+} from './types';
 
 type Listener = VpnStateListener;
+
+const REASONS: readonly VpnErrorReason[] = [
+  'consent_refused',
+  'unsupported',
+  'server_refused',
+  'network',
+  'timeout',
+  'failed',
+];
+
+/** The module's reason code; anything it did not name (or a newer code) is `failed`. */
+function toReason(code: unknown): VpnErrorReason {
+  return REASONS.find((reason) => reason === code) ?? 'failed';
+}
+
+/** What goes with a state: the reason with an error, the instant it came up with connected. */
+function toDetail(state: VpnState, event: VpnStateEvent): VpnStateDetail {
+  if (state === VpnState.error) return { reason: toReason(event.reason) };
+  const since = event.connectedSince;
+  if (state === VpnState.connected && typeof since === 'number' && Number.isFinite(since) && since > 0) {
+    return { connectedSince: since };
+  }
+  return {};
+}
+
+const FAILED: VpnStateDetail = { reason: 'failed' };
 
 function toVpnState(code: unknown): VpnState | undefined {
   return typeof code === 'number' &&
@@ -19,43 +51,44 @@ function toVpnState(code: unknown): VpnState | undefined {
 /**
  * The state stream over the native module's `onStateChange` events. The native side is
  * subscribed while at least one listener is; the first listener makes it report the
- * current state, and later listeners get the last known state first. Without the
- * native module (Expo Go) every request ends in the error state.
+ * current state, and later listeners get the last known state (with its detail) first.
+ * Without the native module (Expo Go) every request ends in the error state.
  */
 export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnService {
   const listeners = new Set<Listener>();
   // Listeners that have not received any state yet.
   const waiting = new Set<Listener>();
   let subscription: VpnSubscription | null = null;
-  let lastState: VpnState | undefined;
+  let last: { readonly state: VpnState; readonly detail: VpnStateDetail } | undefined;
 
-  function deliver(state: VpnState): void {
-    if (state !== VpnState.error) lastState = state;
+  function deliver(state: VpnState, detail: VpnStateDetail): void {
+    // Errors are never the tunnel's state: the last one stays.
+    if (state !== VpnState.error) last = { state, detail };
     waiting.clear();
-    for (const listener of [...listeners]) listener(state, {});
+    for (const listener of [...listeners]) listener(state, detail);
   }
 
   function onEvent(event: VpnStateEvent): void {
     const state = toVpnState(event?.state);
-    if (state !== undefined) deliver(state);
+    if (state !== undefined) deliver(state, toDetail(state, event));
   }
 
   function startStream(): void {
     if (!native) {
-      queueMicrotask(() => deliver(VpnState.error));
+      queueMicrotask(() => deliver(VpnState.error, FAILED));
       return;
     }
     subscription = native.addListener('onStateChange', onEvent);
     // The answer itself arrives on the stream, in order with every other change.
-    native.getState().catch(() => deliver(VpnState.error));
+    native.getState().catch(() => deliver(VpnState.error, FAILED));
   }
 
   function primeLater(listener: Listener): void {
-    if (lastState === undefined) return;
+    if (last === undefined) return;
     waiting.add(listener);
     queueMicrotask(() => {
-      if (!waiting.delete(listener) || !listeners.has(listener) || lastState === undefined) return;
-      listener(lastState, {});
+      if (!waiting.delete(listener) || !listeners.has(listener) || last === undefined) return;
+      listener(last.state, last.detail);
     });
   }
 
@@ -69,17 +102,25 @@ export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnSe
       }
     },
 
-    needsConsent: async () => false,
+    // Where it cannot be told, no explanation is shown before the system's own dialog.
+    needsConsent: async () => {
+      if (!native) return false;
+      try {
+        return (await native.needsConsent()) === true;
+      } catch {
+        return false;
+      }
+    },
 
     connect: async ({ server, username, password }) => {
       if (!native) {
-        deliver(VpnState.error);
+        deliver(VpnState.error, FAILED);
         return;
       }
       try {
         await native.connect(server, username, password);
       } catch {
-        deliver(VpnState.error);
+        deliver(VpnState.error, FAILED);
       }
     },
 

@@ -1,10 +1,12 @@
 import type { QuillmoorVpnNativeModule, VpnStateEvent } from '../../../modules/quillmoor-vpn';
 import nativeModule from '../../../modules/quillmoor-vpn';
 import { createVpnService, vpnService } from './index.native';
-import { VpnState } from './types';
+import { VpnState, type VpnStateDetail } from './types';
 
 interface FakeNative extends QuillmoorVpnNativeModule {
   current: number;
+  /** The instant the module reports with a connected current state. */
+  since: number | undefined;
   emit(event: VpnStateEvent): void;
   listenerCount(): number;
   reset(): void;
@@ -23,13 +25,18 @@ function mockCreateFake(): FakeNative {
     reset: () => {
       listeners.clear();
       fake.current = 0;
+      fake.since = undefined;
     },
+    since: undefined,
     prepare: jest.fn(async () => true),
+    needsConsent: jest.fn(async () => true),
     connect: jest.fn(async () => undefined),
     disconnect: jest.fn(async () => undefined),
     getState: jest.fn(async () => {
       const state = fake.current;
-      void Promise.resolve().then(() => fake.emit({ state }));
+      const event =
+        state === 2 && fake.since !== undefined ? { state, connectedSince: fake.since } : { state };
+      void Promise.resolve().then(() => fake.emit(event));
       return state;
     }),
     addListener: jest.fn((_name: 'onStateChange', listener: (event: VpnStateEvent) => void) => {
@@ -48,8 +55,19 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function record() {
   const seen: number[] = [];
-  return { seen, listener: (state: number) => seen.push(state) };
+  const reports: [number, VpnStateDetail][] = [];
+  return {
+    seen,
+    reports,
+    listener: (state: number, detail: VpnStateDetail) => {
+      seen.push(state);
+      reports.push([state, detail]);
+    },
+  };
 }
+
+// 2023-11-14T22:13:20Z: a tunnel up since before the app was started.
+const UP_SINCE = 1_700_000_000_000;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -188,6 +206,157 @@ describe('native VPN service', () => {
   });
 });
 
+describe('state details', () => {
+  it.each<[string, VpnStateEvent, VpnStateDetail]>([
+    [
+      'connected with its instant',
+      { state: VpnState.connected, connectedSince: UP_SINCE },
+      { connectedSince: UP_SINCE },
+    ],
+    ['connected without one', { state: VpnState.connected }, {}],
+    ['connected with a negative instant', { state: VpnState.connected, connectedSince: -1 }, {}],
+    ['connected with NaN', { state: VpnState.connected, connectedSince: Number.NaN }, {}],
+    [
+      'connected with a text',
+      { state: VpnState.connected, connectedSince: '1700000000000' as unknown as number },
+      {},
+    ],
+    ['an instant on another state', { state: VpnState.connecting, connectedSince: UP_SINCE }, {}],
+    ['a reason on another state', { state: VpnState.disconnected, reason: 'network' }, {}],
+    [
+      'a refused consent',
+      { state: VpnState.error, message: 'The VPN permission was refused', reason: 'consent_refused' },
+      { reason: 'consent_refused' },
+    ],
+    ['an unsupported device', { state: VpnState.error, reason: 'unsupported' }, { reason: 'unsupported' }],
+    ['a server refusal', { state: VpnState.error, reason: 'server_refused' }, { reason: 'server_refused' }],
+    ['a network failure', { state: VpnState.error, reason: 'network' }, { reason: 'network' }],
+    ['a timeout', { state: VpnState.error, reason: 'timeout' }, { reason: 'timeout' }],
+    ['another failure', { state: VpnState.error, reason: 'failed' }, { reason: 'failed' }],
+    [
+      'a code this app does not know',
+      { state: VpnState.error, reason: 'quota_exceeded' },
+      { reason: 'failed' },
+    ],
+    ['an error without a code', { state: VpnState.error, message: 'IKE failure' }, { reason: 'failed' }],
+  ])('passes %s', async (_name, event, detail) => {
+    const service = createVpnService(fake);
+    const a = record();
+    service.onState(a.listener);
+    await flush();
+    fake.emit(event);
+    expect(a.reports).toEqual([
+      [VpnState.disconnected, {}],
+      [event.state, detail],
+    ]);
+  });
+
+  it('gives a late listener the current state with its detail first, an error never', async () => {
+    fake.current = VpnState.connected;
+    fake.since = UP_SINCE;
+    const service = createVpnService(fake);
+    const a = record();
+    service.onState(a.listener);
+    await flush();
+    fake.emit({ state: VpnState.error, reason: 'network' });
+
+    const late = record();
+    service.onState(late.listener);
+    await flush();
+
+    expect(a.reports).toEqual([
+      [VpnState.connected, { connectedSince: UP_SINCE }],
+      [VpnState.error, { reason: 'network' }],
+    ]);
+    expect(late.reports).toEqual([[VpnState.connected, { connectedSince: UP_SINCE }]]);
+    expect(fake.getState).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a request that fails in JavaScript as an error with the reason failed', async () => {
+    const service = createVpnService(fake);
+    (fake.connect as jest.Mock).mockRejectedValueOnce(new Error('bad argument'));
+    const a = record();
+    service.onState(a.listener);
+    await flush();
+    await service.connect({ server: 's', username: 'u', password: 'p' });
+    expect(a.reports).toEqual([
+      [VpnState.disconnected, {}],
+      [VpnState.error, { reason: 'failed' }],
+    ]);
+  });
+});
+
+// The module's sequences for a tunnel that the platform keeps or brings back by itself.
+describe('platform retries', () => {
+  it('follows a recoverable error: connected, connecting, connected again, the same instant, no error, no disconnect', async () => {
+    fake.current = VpnState.connected;
+    fake.since = UP_SINCE;
+    const service = createVpnService(fake);
+    const a = record();
+    service.onState(a.listener);
+    await flush();
+    // The VPN network went away during the retry, then came back.
+    fake.emit({ state: VpnState.connecting });
+    const duringRetry = record();
+    service.onState(duringRetry.listener);
+    await flush();
+    fake.emit({ state: VpnState.connected, connectedSince: UP_SINCE });
+
+    expect(a.reports).toEqual([
+      [VpnState.connected, { connectedSince: UP_SINCE }],
+      [VpnState.connecting, {}],
+      [VpnState.connected, { connectedSince: UP_SINCE }],
+    ]);
+    expect(duringRetry.reports).toEqual([
+      [VpnState.connecting, {}],
+      [VpnState.connected, { connectedSince: UP_SINCE }],
+    ]);
+    expect(fake.disconnect).not.toHaveBeenCalled();
+  });
+
+  it('after a relaunch during a retry: connecting first, then connected with the instant from before the relaunch', async () => {
+    fake.current = VpnState.connecting;
+    const service = createVpnService(fake);
+    const a = record();
+    service.onState(a.listener);
+    await flush();
+    fake.emit({ state: VpnState.connected, connectedSince: UP_SINCE });
+
+    const late = record();
+    service.onState(late.listener);
+    await flush();
+
+    expect(a.reports).toEqual([
+      [VpnState.connecting, {}],
+      [VpnState.connected, { connectedSince: UP_SINCE }],
+    ]);
+    expect(late.reports).toEqual([[VpnState.connected, { connectedSince: UP_SINCE }]]);
+    expect(fake.getState).toHaveBeenCalledTimes(1);
+    expect(fake.disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('needsConsent', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['the module says it will ask', async () => true, true],
+    ['the module says consent was given', async () => false, false],
+    ['the module answers with no boolean', async () => undefined as unknown as boolean, false],
+    ['the module call rejects', async () => Promise.reject(new Error('context lost')), false],
+  ])('answers %s', async (_name, answer, expected) => {
+    (fake.needsConsent as jest.Mock).mockImplementationOnce(answer);
+    await expect(createVpnService(fake).needsConsent()).resolves.toBe(expected);
+    expect(fake.needsConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers false with a module built before it had the function', async () => {
+    const older: QuillmoorVpnNativeModule = {
+      ...fake,
+      needsConsent: undefined as unknown as () => Promise<boolean>,
+    };
+    await expect(createVpnService(older).needsConsent()).resolves.toBe(false);
+  });
+});
+
 describe('without the native module (Expo Go)', () => {
   it('reports the error state on subscription and on connect, and not on prepare or disconnect', async () => {
     const service = createVpnService(null);
@@ -195,14 +364,18 @@ describe('without the native module (Expo Go)', () => {
     service.onState(a.listener);
     expect(a.seen).toEqual([]);
     await flush();
-    expect(a.seen).toEqual([VpnState.error]);
+    expect(a.reports).toEqual([[VpnState.error, { reason: 'failed' }]]);
 
     await expect(service.prepare()).resolves.toBe(false);
+    await expect(service.needsConsent()).resolves.toBe(false);
     await service.disconnect();
     expect(a.seen).toEqual([VpnState.error]);
 
     await service.connect({ server: 's', username: 'u', password: 'p' });
-    expect(a.seen).toEqual([VpnState.error, VpnState.error]);
+    expect(a.reports).toEqual([
+      [VpnState.error, { reason: 'failed' }],
+      [VpnState.error, { reason: 'failed' }],
+    ]);
   });
 
   it('does not loop when the error handler answers with a disconnect', async () => {

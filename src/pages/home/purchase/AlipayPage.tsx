@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DialogFrame } from '../../../components/DialogFrame';
+import { translate } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { fadeDialogOptions } from '../../../navigation/transitions';
@@ -37,6 +38,7 @@ export function AlipayPageScreen({ route }: StackScreenProps<RootStackParamList,
   const [handlers] = useState(() => createPaymentPageHandlers(appPaymentPageDeps(dialogId)));
   return (
     <DialogFrame
+      label={translate('payment_page')}
       barrierTestID="alipay-barrier"
       onBarrierPress={() => closeDialog(dialogId)}
       style={styles.layer}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '../../../components/DialogFrame';
+import { Radio, RadioGroup } from '../../../components/Radio';
 import { translate } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -11,7 +12,7 @@ import { slideUpDialogOptions } from '../../../navigation/transitions';
 import { useDialogSettle } from '../../../navigation/useDialogSettle';
 import { AppState, useAppState, type AppStateSnapshot, type PlanId } from '../../../provider/appState';
 import { Spinner } from '../../../components/Spinner';
-import { purchaseColors as colors } from '../../../theme';
+import { purchaseColors as colors, usePalette } from '../../../theme';
 import { expiryText, hasLapsed } from '../expiry';
 import { appPayDeps } from './appPurchaseDeps';
 import { pay } from './payHandler';
@@ -40,16 +41,16 @@ function CurrencyButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { purchase } = usePalette();
   return (
-    <Pressable
+    <Radio
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      checked={selected}
       onPress={onPress}
-      style={[styles.currencyButton, { backgroundColor: selected ? colors.selected : colors.unselected }]}
+      style={[styles.currencyButton, { backgroundColor: selected ? purchase.selected : purchase.unselected }]}
     >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
+      <Text style={[styles.text, { color: purchase.text }]}>{label}</Text>
+    </Radio>
   );
 }
 
@@ -62,34 +63,41 @@ interface PurchaseDialogProps {
 /** The dialog's content, drawn anew from the shared state at every notification. */
 export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProps) {
   const { userInfo, currency, productID, isPaying } = state;
+  const { purchase: colors } = usePalette();
+  const text = [styles.text, { color: colors.text }];
   return (
     <>
-      <View style={styles.header}>
-        <Text style={[styles.text, styles.title]}>{translate('purchase')}</Text>
+      <View style={[styles.header, { backgroundColor: colors.header }]}>
+        <Text role="heading" style={[text, styles.title]}>
+          {translate('purchase')}
+        </Text>
         <Pressable
           testID="purchase-close-icon"
           accessibilityRole="button"
-          accessibilityLabel={translate('close')}
+          accessibilityLabel={translate('close_dialog')}
           onPress={actions.close}
           hitSlop={8}
           style={styles.closeIcon}
         >
-          <Text style={[styles.text, styles.closeIconText]}>×</Text>
+          <Text style={[text, styles.closeIconText]}>×</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={[styles.body, { backgroundColor: colors.body }]}
+        contentContainerStyle={styles.bodyContent}
+      >
         <View style={styles.gap} />
         <View
           testID="purchase-valid-till"
           style={[styles.validTill, { backgroundColor: hasLapsed(userInfo) ? colors.lapsed : colors.valid }]}
         >
-          <Text style={styles.text}>{`${translate('valid_till')}:`}</Text>
-          <Text testID="purchase-valid-till-value" style={[styles.text, styles.expiry]}>
+          <Text style={text}>{`${translate('valid_till')}:`}</Text>
+          <Text testID="purchase-valid-till-value" style={[text, styles.expiry]}>
             {expiryText(userInfo)}
           </Text>
         </View>
         <View style={styles.gap} />
-        <View style={styles.currencyRow}>
+        <RadioGroup label={translate('currency')} style={styles.currencyRow}>
           <CurrencyButton
             testID="purchase-currency-rmb"
             label={translate('RMB')}
@@ -102,52 +110,56 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
             selected={currency === CURRENCY_EURO}
             onPress={() => actions.setCurrency(CURRENCY_EURO)}
           />
-        </View>
+        </RadioGroup>
         <View style={styles.gap} />
-        <View style={styles.heading}>
-          <Text style={styles.text}>{`${translate('select_package')}:`}</Text>
+        <View style={[styles.heading, { backgroundColor: colors.heading }]}>
+          <Text style={text}>{`${translate('select_package')}:`}</Text>
         </View>
-        {PLAN_IDS.map((planId) => {
-          const selected = planId === productID;
-          return (
-            <Pressable
-              key={planId}
-              testID={`purchase-plan-${planId}`}
-              accessibilityRole="button"
-              aria-selected={selected}
-              onPress={() => actions.selectPlan(planId)}
-              style={[styles.plan, { backgroundColor: selected ? colors.selected : colors.unselected }]}
-            >
-              <Text style={[styles.text, styles.planName]} numberOfLines={2}>
-                {`${translate(productNames[planId])}:`}
-              </Text>
-              <Text testID={`purchase-price-${planId}`} style={[styles.text, styles.price]}>
-                {priceText(planId, currency)}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <RadioGroup label={translate('select_package')}>
+          {PLAN_IDS.map((planId) => {
+            const selected = planId === productID;
+            return (
+              <Radio
+                key={planId}
+                testID={`purchase-plan-${planId}`}
+                checked={selected}
+                onPress={() => actions.selectPlan(planId)}
+                style={[
+                  styles.plan,
+                  { borderBottomColor: colors.border },
+                  { backgroundColor: selected ? colors.selected : colors.unselected },
+                ]}
+              >
+                <Text style={[text, styles.planName]}>{`${translate(productNames[planId])}:`}</Text>
+                <Text testID={`purchase-price-${planId}`} style={[text, styles.price]}>
+                  {priceText(planId, currency)}
+                </Text>
+              </Radio>
+            );
+          })}
+        </RadioGroup>
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={[styles.footer, { backgroundColor: colors.footer }]}>
         <Pressable
           testID="purchase-close"
           accessibilityRole="button"
           onPress={actions.close}
-          style={styles.closeButton}
+          style={[styles.closeButton, { backgroundColor: colors.close }]}
         >
-          <Text style={styles.text}>{translate('close')}</Text>
+          <Text style={text}>{translate('close')}</Text>
         </Pressable>
         <Pressable
           testID="purchase-pay"
           accessibilityRole="button"
+          accessibilityLabel={translate('pay_now')}
           aria-busy={isPaying}
           onPress={actions.pay}
           style={[styles.payButton, { backgroundColor: isPaying ? colors.busy : colors.selected }]}
         >
-          <Text style={styles.text}>{translate('pay_now')}</Text>
+          <Text style={text}>{translate('pay_now')}</Text>
           {isPaying ? (
             <View style={styles.spinner}>
-              <Spinner testID="purchase-pay-spinner" color={colors.text} />
+              <Spinner testID="purchase-pay-spinner" color={colors.text} label={translate('loading')} />
             </View>
           ) : null}
         </Pressable>
@@ -174,7 +186,7 @@ export function PurchaseDialogScreen({ route }: StackScreenProps<RootStackParamL
 
   return (
     // The dimmed barrier takes taps and does nothing with them.
-    <DialogFrame barrierTestID="purchase-barrier">
+    <DialogFrame label={translate('purchase')} barrierTestID="purchase-barrier">
       <View
         testID="purchase-dialog"
         style={[
@@ -203,8 +215,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.body,
   },
   text: { color: colors.text, fontSize: 16 },
-  header: { height: 50, backgroundColor: colors.header, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600' },
+  header: {
+    minHeight: 50,
+    backgroundColor: colors.header,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 52,
+    paddingVertical: 6,
+  },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
   closeIcon: {
     position: 'absolute',
     right: 0,
@@ -218,13 +237,43 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.body },
   bodyContent: { paddingBottom: 0 },
   gap: { height: 10 },
-  validTill: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  validTill: {
+    minHeight: 60,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   expiry: { marginLeft: 10 },
-  currencyRow: { height: 40, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12 },
-  currencyButton: { width: 100, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  heading: { height: 35, backgroundColor: colors.heading, justifyContent: 'center', paddingHorizontal: 12 },
+  currencyRow: {
+    minHeight: 40,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  currencyButton: {
+    minWidth: 100,
+    minHeight: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  heading: {
+    minHeight: 35,
+    backgroundColor: colors.heading,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   plan: {
-    height: 80,
+    minHeight: 80,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -233,25 +282,31 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   planName: { flexShrink: 1, marginRight: 12 },
-  price: { fontWeight: '600' },
+  price: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   footer: {
     backgroundColor: colors.footer,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    flexWrap: 'wrap',
     paddingHorizontal: 12,
     paddingVertical: 10,
+    gap: 12,
   },
   closeButton: {
-    width: 100,
-    height: 45,
+    minWidth: 100,
+    minHeight: 45,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
     borderRadius: 6,
     backgroundColor: colors.close,
     alignItems: 'center',
     justifyContent: 'center',
   },
   payButton: {
-    height: 45,
+    minHeight: 45,
+    flexShrink: 1,
+    paddingVertical: 4,
     minWidth: 120,
     borderRadius: 6,
     paddingHorizontal: 16,

@@ -3,6 +3,7 @@ package expo.modules.quillmoorvpn
 import android.app.Service
 import android.content.Intent
 import android.net.VpnManager
+import android.os.Build
 import android.os.IBinder
 
 /**
@@ -13,13 +14,18 @@ class VpnEventService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    if (intent?.action == VpnManager.ACTION_VPN_MANAGER_EVENT) listener?.invoke(intent)
+    if (intent != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+      intent.action == VpnManager.ACTION_VPN_MANAGER_EVENT
+    ) {
+      listener?.invoke(intent)
+    }
     stopSelf(startId)
     return START_NOT_STICKY
   }
 
   companion object {
-    /** Set by the module while it lives; events that arrive without it are dropped. */
+    /** Set by the module while it lives (from any thread); events that arrive without it are dropped. */
+    @Volatile
     var listener: ((Intent) -> Unit)? = null
   }
 }

@@ -1,0 +1,15 @@
+package android.content;
+
+// API 1.
+public class ContextWrapper extends Context {
+  // API 1.
+  public ContextWrapper(Context base) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  @Override
+  public SharedPreferences getSharedPreferences(String name, int mode) {
+    throw new RuntimeException("Stub!");
+  }
+}

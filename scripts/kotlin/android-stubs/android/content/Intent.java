@@ -1,0 +1,32 @@
+package android.content;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+// API 1.
+public class Intent {
+  // API 1.
+  public @Nullable String getAction() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  public boolean hasCategory(String category) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  public @Nullable String getStringExtra(String name) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  public int getIntExtra(String name, int defaultValue) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 33.
+  public @Nullable <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
+    throw new RuntimeException("Stub!");
+  }
+}

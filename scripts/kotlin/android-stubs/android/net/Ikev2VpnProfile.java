@@ -1,0 +1,29 @@
+package android.net;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+import java.security.cert.X509Certificate;
+
+// API 30.
+public final class Ikev2VpnProfile extends PlatformVpnProfile {
+  private Ikev2VpnProfile() {}
+
+  // API 30.
+  public static final class Builder {
+    // API 30. serverAddr: the server (host name or IP address); identity: the local identity.
+    public Builder(@NonNull String serverAddr, @NonNull String identity) {
+      throw new RuntimeException("Stub!");
+    }
+
+    // API 30. A null serverRootCa means the system trust store.
+    public @NonNull Builder setAuthUsernamePassword(
+        @NonNull String user, @NonNull String pass, @Nullable X509Certificate serverRootCa) {
+      throw new RuntimeException("Stub!");
+    }
+
+    // API 30. Throws IllegalArgumentException for an invalid profile.
+    public @NonNull Ikev2VpnProfile build() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}

@@ -1,0 +1,4 @@
+package android.os;
+
+// API 1. No member is used.
+public interface IBinder {}

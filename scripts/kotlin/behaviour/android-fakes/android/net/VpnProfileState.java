@@ -1,0 +1,25 @@
+package android.net;
+
+import android.os.Parcelable;
+
+public final class VpnProfileState implements Parcelable {
+  public static final int STATE_DISCONNECTED = 0;
+  public static final int STATE_CONNECTING = 1;
+  public static final int STATE_CONNECTED = 2;
+  public static final int STATE_FAILED = 3;
+  private final int state;
+  private final String sessionKey;
+
+  public VpnProfileState(int state, String sessionKey, boolean alwaysOn, boolean lockdown) {
+    this.state = state;
+    this.sessionKey = sessionKey;
+  }
+
+  public int getState() {
+    return state;
+  }
+
+  public String getSessionId() {
+    return sessionKey;
+  }
+}

@@ -1,0 +1,391 @@
+#!/usr/bin/env node
+// Type-check of the Kotlin VPN module without Gradle or the Android SDK: the Kotlin compiler
+// of React Native's Kotlin version compiles the module's sources, warnings as errors, against
+// Java stubs of the Android members it uses (scripts/kotlin/android-stubs) and Kotlin stubs of
+// the Expo Modules API generated from the installed expo-modules-core. Then each deliberate
+// fault of mutations.mjs must fail to compile, with its own diagnostic. Last, the same sources
+// compiled against behaving fakes (behaviour/) run the state scenarios on the JVM.
+//
+// The stubs are compiled once per set of inputs and kept in node_modules/.cache.
+// Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
+import { EARLIER_MODULE, MUTATIONS } from './mutations.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const KOTLIN_VERSION = /^2\.1\./;
+const compilerDir = path.join(root, 'node_modules', 'kotlin-compiler');
+const kotlinc = path.join(compilerDir, 'bin', 'kotlinc');
+const coroutines = path.join(compilerDir, 'lib', 'kotlinx-coroutines-core-jvm.jar');
+const expoCore = path.join(root, 'node_modules', 'expo-modules-core');
+const expoSrc = path.join(expoCore, 'android', 'src');
+const androidStubs = path.join(here, 'android-stubs');
+const moduleSrc = path.join(
+  root,
+  'modules',
+  'quillmoor-vpn',
+  'android',
+  'src',
+  'main',
+  'java',
+  'expo',
+  'modules',
+  'quillmoorvpn',
+);
+const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
+const behaviour = path.join(here, 'behaviour');
+const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
+
+const javaHome = process.env.JAVA_HOME;
+const javaBin = (name) =>
+  javaHome && fs.existsSync(path.join(javaHome, 'bin', name)) ? path.join(javaHome, 'bin', name) : name;
+const env = { ...process.env, JAVACMD: process.env.JAVACMD ?? javaBin('java') };
+
+let passed = 0;
+let failed = 0;
+function report(ok, text, detail) {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${text}`);
+  if (!ok && detail) console.log(detail.replace(/^/gm, '     '));
+}
+
+function fail(message) {
+  console.log(`FAIL kotlin type-check: ${message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+const listFiles = (dir, ext) =>
+  fs
+    .readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith(ext))
+    .sort()
+    .map((f) => path.join(dir, f));
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ code: -1, output: String(error), seconds: 0 }));
+    child.on('close', (code) => resolve({ code, output, seconds: (Date.now() - started) / 1000 }));
+  });
+}
+
+/** Compiles Kotlin sources; resolves with the exit code and the compiler's output. */
+function compileKotlin(sources, classpath, outDir, extra = []) {
+  return run(kotlinc, [
+    '-Werror',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-d',
+    outDir,
+    '-cp',
+    classpath.join(path.delimiter),
+    ...extra,
+    ...sources,
+  ]);
+}
+
+function javaVersion() {
+  const result = spawnSync(env.JAVACMD, ['-version'], { encoding: 'utf8' });
+  const text = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  const match = text.match(/version "([^"]+)"/);
+  if (!match) fail(`no Java at ${env.JAVACMD} (Java 17 is needed)`);
+  return match[1];
+}
+
+/** Builds (or reuses) the compiled stubs for this exact set of inputs. */
+async function stubs(kotlinVersion, java, expoVersion) {
+  const hash = crypto.createHash('sha256');
+  hash.update(`${kotlinVersion}\n${java}\n${expoVersion}\n`);
+  for (const file of [
+    ...listFiles(androidStubs, '.java'),
+    path.join(here, 'expo-stubs.mjs'),
+    ...EXPO_API.map((entry) => path.join(expoSrc, entry.file)),
+  ]) {
+    hash.update(file.slice(root.length));
+    hash.update(fs.readFileSync(file));
+  }
+  const key = hash.digest('hex').slice(0, 16);
+  const dir = path.join(cacheRoot, key);
+  const android = path.join(dir, 'android');
+  const expo = path.join(dir, 'expo');
+  if (fs.existsSync(path.join(dir, 'done'))) {
+    const counts = readJson(path.join(dir, 'counts.json'));
+    return { android, expo, counts, cached: true };
+  }
+  fs.rmSync(cacheRoot, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+
+  const javac = await run(javaBin('javac'), [
+    '--release',
+    '17',
+    '-Xlint:all,-serial',
+    '-Werror',
+    '-d',
+    android,
+    ...listFiles(androidStubs, '.java'),
+  ]);
+  if (javac.code !== 0) fail(`the Android stubs do not compile\n${javac.output}`);
+
+  const generated = path.join(dir, 'expo-src');
+  let result;
+  try {
+    result = generateExpoStubs(expoSrc, generated, expoVersion);
+  } catch (error) {
+    fail(`the Expo API stubs cannot be generated: ${error instanceof Error ? error.message : error}`);
+  }
+  // Stubs may warn (unused parameters of replaced bodies); only the module runs with -Werror.
+  const kotlin = await run(kotlinc, [
+    '-nowarn',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-d',
+    expo,
+    '-cp',
+    [android, coroutines].join(path.delimiter),
+    ...result.files,
+  ]);
+  if (kotlin.code !== 0) fail(`the generated Expo API stubs do not compile\n${kotlin.output}`);
+  fs.writeFileSync(path.join(dir, 'counts.json'), JSON.stringify(result.counts));
+  fs.writeFileSync(path.join(dir, 'done'), '');
+  return { android, expo, counts: result.counts, cached: false };
+}
+
+/**
+ * The generator must notice a change of the Expo API: run on copies of the installed
+ * sources with one declaration renamed, and with a supertype changed, it has to refuse.
+ */
+function generatorNoticesChanges(expoVersion, work) {
+  const cases = [
+    {
+      name: 'a removed declaration (OnActivityResult)',
+      file: 'main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt',
+      edit: (text) => text.replace('inline fun OnActivityResult(', 'inline fun OnActivityResultRenamed('),
+      expect: /declares no public OnActivityResult any more/,
+    },
+    {
+      name: 'a changed supertype (AsyncFunctionComponent)',
+      file: 'main/java/expo/modules/kotlin/functions/AsyncFunctionComponent.kt',
+      edit: (text) =>
+        text.replace(
+          ') : BaseAsyncFunctionComponent(name, desiredArgsTypes) {',
+          ') : AnyFunction(name, desiredArgsTypes) {',
+        ),
+      expect: /AsyncFunctionComponent now extends AnyFunction/,
+    },
+  ];
+  for (const test of cases) {
+    const copy = path.join(work, 'expo-changed', test.name.replace(/\W+/g, '-'));
+    for (const entry of EXPO_API) {
+      const target = path.join(copy, entry.file);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      const text = fs.readFileSync(path.join(expoSrc, entry.file), 'utf8');
+      const changed = entry.file === test.file ? test.edit(text) : text;
+      if (entry.file === test.file && changed === text) {
+        report(false, `the stub generator check "${test.name}" no longer applies to the installed source`);
+        continue;
+      }
+      fs.writeFileSync(target, changed);
+    }
+    let message = '';
+    try {
+      generateExpoStubs(copy, path.join(copy, 'out'), expoVersion);
+    } catch (error) {
+      message = error instanceof Error ? error.message : String(error);
+    }
+    report(
+      test.expect.test(message),
+      `the stub generator refuses ${test.name}${message ? `: ${message}` : ''}`,
+    );
+  }
+}
+
+/**
+ * The module's own sources compiled against behaving fakes of the same classes
+ * (behaviour/), then the scenarios of behaviour/Scenarios.kt run on the JVM.
+ */
+async function scenarios(work, sources, name) {
+  const fakes = path.join(work, name);
+  const javac = await run(javaBin('javac'), [
+    '--release',
+    '17',
+    '-d',
+    path.join(fakes, 'android'),
+    ...listFiles(path.join(behaviour, 'android-fakes'), '.java'),
+  ]);
+  if (javac.code !== 0) return { compiled: false, output: javac.output };
+  const kotlin = await run(kotlinc, [
+    '-nowarn',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-d',
+    path.join(fakes, 'kotlin'),
+    '-cp',
+    path.join(fakes, 'android'),
+    ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
+    ...sources,
+    path.join(behaviour, 'Scenarios.kt'),
+  ]);
+  if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
+  const result = await run(env.JAVACMD, [
+    '-cp',
+    [path.join(fakes, 'android'), path.join(fakes, 'kotlin'), stdlib].join(path.delimiter),
+    'quillmoor.scenarios.ScenariosKt',
+  ]);
+  return { compiled: true, ...result };
+}
+
+/** A copy of the module's sources with one fault put in. */
+function mutate(mutation, dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const file of fs.readdirSync(moduleSrc).filter((f) => f.endsWith('.kt'))) {
+    let text = fs.readFileSync(path.join(moduleSrc, file), 'utf8');
+    if (file === mutation.file) {
+      const count = text.split(mutation.find).length - 1;
+      if (count !== 1) return `its text occurs ${count} times in ${file}, not once: update mutations.mjs`;
+      text = text.replace(mutation.find, () => mutation.replace);
+    }
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+  return undefined;
+}
+
+/** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
+async function pool(tasks, limit) {
+  const results = new Array(tasks.length);
+  let next = 0;
+  async function worker() {
+    while (next < tasks.length) {
+      const index = next++;
+      results[index] = await tasks[index]();
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}
+
+/** The compiler's line that names the expected fault. */
+const diagnostic = (output, expect) =>
+  output
+    .split('\n')
+    .find((line) => /\b(error|warning):/.test(line) && expect.test(line))
+    ?.replace(/^.*?\b(error|warning):\s*/, '$1: ')
+    .trim();
+
+async function main() {
+  const started = Date.now();
+  if (!fs.existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
+  const kotlinVersion = readJson(path.join(compilerDir, 'package.json')).version;
+  if (!KOTLIN_VERSION.test(kotlinVersion)) {
+    fail(`kotlin-compiler ${kotlinVersion} installed; React Native 0.85 builds with Kotlin 2.1.x`);
+  }
+  const java = javaVersion();
+  if (Number(java.split('.')[0]) < 17) fail(`Java ${java} found; Java 17 or newer is needed`);
+  const expoVersion = readJson(path.join(expoCore, 'package.json')).version;
+
+  const built = await stubs(kotlinVersion, java, expoVersion);
+  const overloads = ['AsyncFunction', 'Events', 'sendEvent', 'runOnQueue', 'OnActivityResult']
+    .map((name) => `${name} ×${built.counts[name]}`)
+    .join(', ');
+  console.log(
+    `kotlinc ${kotlinVersion} on Java ${java}; Expo API stubs from expo-modules-core ${expoVersion} ` +
+      `(${overloads})${built.cached ? ', stubs cached' : ''}`,
+  );
+
+  const classpath = [built.android, built.expo, coroutines];
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmoor-kotlin-'));
+  try {
+    const sources = listFiles(moduleSrc, '.kt');
+    const tasks = [
+      () => compileKotlin(sources, classpath, path.join(work, 'module')),
+      ...MUTATIONS.map((mutation, index) => async () => {
+        const dir = path.join(work, `mutant-${index}`);
+        const problem = mutate(mutation, path.join(dir, 'src'));
+        if (problem) return { code: -2, output: problem, seconds: 0 };
+        return compileKotlin(listFiles(path.join(dir, 'src'), '.kt'), classpath, path.join(dir, 'out'));
+      }),
+    ];
+    tasks.push(() => scenarios(work, sources, 'fakes'));
+    tasks.push(async () => {
+      const dir = path.join(work, 'earlier');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const file of listFiles(moduleSrc, '.kt')) {
+        let text = fs.readFileSync(file, 'utf8');
+        for (const edit of EARLIER_MODULE.edits) {
+          if (path.basename(file) !== 'QuillmoorVpnModule.kt') continue;
+          if (text.split(edit.find).length !== 2)
+            return { compiled: false, output: `edit no longer applies: ${edit.find}` };
+          text = text.replace(edit.find, () => edit.replace);
+        }
+        fs.writeFileSync(path.join(dir, path.basename(file)), text);
+      }
+      return scenarios(work, listFiles(dir, '.kt'), 'fakes-earlier');
+    });
+    // Each compiler run keeps about two cores busy.
+    const results = await pool(tasks, Math.max(2, Math.floor(os.cpus().length / 2)));
+    const [original, ...mutants] = results.slice(0, -2);
+    const [behaved, earlier] = results.slice(-2);
+
+    report(
+      original.code === 0,
+      `the module compiles against the stubs, warnings as errors (${original.seconds.toFixed(1)} s)`,
+      original.output,
+    );
+    MUTATIONS.forEach((mutation, index) => {
+      const result = mutants[index];
+      if (result.code === -2) {
+        report(false, `mutation "${mutation.name}": ${result.output}`);
+      } else if (result.code === 0) {
+        report(false, `mutation "${mutation.name}" compiled; it must not`);
+      } else {
+        const line = diagnostic(result.output, mutation.expect);
+        if (line) report(true, `mutation "${mutation.name}" fails to compile: ${line}`);
+        else report(false, `mutation "${mutation.name}" failed for another reason`, result.output);
+      }
+    });
+    generatorNoticesChanges(expoVersion, work);
+    if (!behaved.compiled) {
+      report(false, 'the behaviour scenarios do not compile', behaved.output);
+    } else {
+      const lines = behaved.output.split('\n').filter((line) => /^(ok|FAIL) +scenario:/.test(line));
+      for (const line of lines) report(line.startsWith('ok'), line.replace(/^(ok|FAIL) +/, ''));
+      if (behaved.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
+        report(false, 'the behaviour scenarios did not run to the end', behaved.output);
+      }
+    }
+    const failedOnEarlier = earlier.compiled
+      ? earlier.output.split('\n').filter((line) => line.startsWith('FAIL scenario:'))
+      : [];
+    const caught = EARLIER_MODULE.failing.every((name) =>
+      failedOnEarlier.some((line) => line.includes(name)),
+    );
+    report(
+      earlier.compiled && caught && failedOnEarlier.length === EARLIER_MODULE.failing.length,
+      `on ${EARLIER_MODULE.name}, exactly the scenarios that cover it fail (${failedOnEarlier.length})`,
+      earlier.output,
+    );
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`kotlin type-check took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((error) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));

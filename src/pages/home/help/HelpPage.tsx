@@ -1,0 +1,156 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reportError } from '../../../api/common/events';
+import { getSettings } from '../../../config';
+import { translate } from '../../../i18n';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { appInfo } from '../../../platform/appInfo';
+import { composeMail } from '../../../platform/mail';
+import { systemSettings } from '../../../platform/systemSettings';
+import { useAppState } from '../../../provider/appState';
+import { homeColors } from '../../../theme';
+import { CopyButton } from '../CopyButton';
+import { copyDeviceId } from '../copyDeviceId';
+
+function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+async function openVpnSettings(): Promise<void> {
+  if (!(await systemSettings.openVpnSettings())) reportError(-1, translate('help_vpn_settings_failed'));
+}
+
+async function writeToSupport(address: string): Promise<void> {
+  if (!(await composeMail(address))) reportError(-1, translate('help_mail_failed'));
+}
+
+/**
+ * What a user needs when something is off: the id support asks for, the app's version,
+ * how to keep the VPN always on with the system's own switch, and where to write.
+ */
+export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'Help'>) {
+  const insets = useSafeAreaInsets();
+  const { uniqueDeviceId } = useAppState();
+  const { supportEmail } = getSettings();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.bar}>
+        <Pressable
+          testID="help-back"
+          accessibilityRole="button"
+          accessibilityLabel={translate('back')}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.backText}>‹ {translate('back')}</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {translate('help')}
+        </Text>
+      </View>
+      <ScrollView testID="help-page" contentContainerStyle={styles.content}>
+        <Section title={translate('help_device_id')}>
+          <Text style={styles.text}>{translate('help_device_id_text')}</Text>
+          <View style={styles.row}>
+            <Text testID="help-device-id" style={styles.value} selectable>
+              {uniqueDeviceId || '-'}
+            </Text>
+            {uniqueDeviceId !== '' ? (
+              <CopyButton
+                testID="help-copy-id"
+                label={translate('copy')}
+                accessibilityLabel={translate('copy_device_id')}
+                onPress={() => void copyDeviceId(uniqueDeviceId)}
+              />
+            ) : null}
+          </View>
+        </Section>
+
+        <Section title={translate('help_version')}>
+          <Text testID="help-version" style={styles.value} selectable>
+            {appInfo.version}
+          </Text>
+        </Section>
+
+        {systemSettings.hasVpnSettings ? (
+          <Section title={translate('help_always_on')} testID="help-always-on">
+            <Text style={styles.text}>{translate('help_always_on_text')}</Text>
+            <Pressable
+              testID="help-vpn-settings"
+              accessibilityRole="button"
+              onPress={() => void openVpnSettings()}
+              style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.buttonText}>{translate('help_open_vpn_settings')}</Text>
+            </Pressable>
+          </Section>
+        ) : null}
+
+        <Section title={translate('help_support')}>
+          <Text style={styles.text}>{translate('help_support_text')}</Text>
+          <Pressable
+            testID="help-support"
+            accessibilityRole="link"
+            accessibilityHint={translate('help_support_text')}
+            onPress={() => void writeToSupport(supportEmail)}
+            style={({ pressed }) => [styles.mail, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.link}>{supportEmail}</Text>
+          </Pressable>
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: homeColors.background },
+  bar: {
+    minHeight: 50,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: homeColors.headerBar,
+    paddingHorizontal: 96,
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    minWidth: 48,
+  },
+  backText: { color: homeColors.text, fontSize: 16, fontWeight: '500' },
+  title: { color: homeColors.text, fontSize: 18, fontWeight: '600' },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  card: { backgroundColor: homeColors.card, borderRadius: 16, padding: 16, gap: 10 },
+  cardTitle: { color: homeColors.text, fontSize: 16, fontWeight: '600' },
+  text: { color: homeColors.text, fontSize: 15, lineHeight: 21 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  value: { color: homeColors.text, fontSize: 16, flexShrink: 1 },
+  button: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: homeColors.secondaryButton,
+    justifyContent: 'center',
+  },
+  buttonText: { color: homeColors.text, fontSize: 16, fontWeight: '600' },
+  mail: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  link: { color: homeColors.text, fontSize: 16, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+});
