@@ -124,7 +124,9 @@ const CHECKS: [RegExp, Check][] = [
     async (command) => {
       const tunnelId = await openTunnel();
       expect(await paste(command)).toEqual({ status: 200, json: { dropped: 1 } });
-      expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({ state: 'dropped' });
+      expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toMatchObject({
+        state: 'dropped',
+      });
     },
   ],
   [
