@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
@@ -16,6 +17,24 @@ const OK = '确定';
 // The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
 const chinese: object = Platform.OS === 'web' ? { lang: 'zh-Hans' } : {};
 
+/** Whether a scroll view's content is taller than the view. */
+function useScrolls() {
+  const sizes = useRef({ frame: 0, content: 0 });
+  const [scrolls, setScrolls] = useState(false);
+  const update = () => setScrolls(sizes.current.content > sizes.current.frame + 1);
+  return {
+    scrolls,
+    setFrame: (height: number) => {
+      sizes.current.frame = height;
+      update();
+    },
+    setContent: (height: number) => {
+      sizes.current.content = height;
+      update();
+    },
+  };
+}
+
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
  * received. A tap beside it does not close it; only its button gives "ok". It grows with
@@ -25,13 +44,22 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   const { dialogId, msg } = route.params;
   useDialogSettle(dialogId);
   const { dialog: colors } = usePalette();
+  const scroll = useScrolls();
   return (
     <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
         <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
           {TITLE}
         </Text>
-        <ScrollView testID="notice-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          testID="notice-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          // A message that scrolls takes focus, so that the keyboard can scroll it too.
+          tabIndex={scroll.scrolls ? 0 : undefined}
+          onLayout={(event) => scroll.setFrame(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_width, height) => scroll.setContent(height)}
+        >
           <Text testID="notice-message" style={[styles.message, { color: colors.text }]}>
             {msg}
           </Text>
