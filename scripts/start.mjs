@@ -24,10 +24,11 @@ if (/^\d+$/.test(port) && !(await portIsFree(port))) {
   process.exit(1);
 }
 
-console.log('Building the web app into dist/ (about 10 s; the first build after an install takes longer)…');
+console.log('Building the web app into dist/ (about 10 s)…');
 // In a terminal Expo draws its progress bar; in a log it prints plain lines.
 const env = process.stdout.isTTY ? process.env : { ...process.env, CI: '1' };
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+// --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
