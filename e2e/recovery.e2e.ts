@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { loadDevSettings } from '../devserver/config';
 import { createServerEnvelope } from '../devserver/envelope';
+import { expectAccessible } from './axe';
 import { eventually, launchApp, startBackend, type App, type Backend, type Fault } from './harness';
 import { HomeScreen, rgb } from './pages/home';
 import { NoticeDialog } from './pages/notice';
@@ -20,9 +21,15 @@ const ZH = locale('zh');
 const FIXED_NOTICES = ['network error', 'auth error'];
 const BACKEND_DOWN: Fault = { path: ACCOUNT_PATH, times: 1000, drop: true };
 
-/** A screen a person sees in this test: kept as a screenshot, and the place for its axe-core run. */
+/**
+ * A screen a person sees in this test: kept as a screenshot and checked with axe-core, in
+ * full with more contrast, and without it apart from colour contrast (the product's own
+ * colours, which the theme's contrast test covers).
+ */
 async function screen(app: App, name: string): Promise<void> {
   await app.shot(name);
+  await expectAccessible(app.page, { contrast: 'more' });
+  await expectAccessible(app.page, { contrast: 'no-preference', allow: ['color-contrast'] });
 }
 
 async function start(
@@ -365,7 +372,14 @@ describe('the notice dialog', () => {
         const { scrollHeight, clientHeight } = await notice.scrollSize();
         assert.equal(scrollHeight > clientHeight + 1, scrolls);
         if (scrolls) {
-          await notice.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          // The keyboard scrolls it: the message takes focus, End goes to its end.
+          await notice.scroller.focus();
+          await app.page.keyboard.press('End');
+          await eventually(async () =>
+            assert.ok(
+              await notice.scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+            ),
+          );
           await screen(app, 'notice-long-scrolled');
         } else if (grows) {
           await screen(app, 'notice-grown');
