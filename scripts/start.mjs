@@ -24,7 +24,7 @@ if (/^\d+$/.test(port) && !(await portIsFree(port))) {
   process.exit(1);
 }
 
-console.log('Building the web app into dist/ (about 10 s)…');
+console.log('Building the web app into dist/ (about 15 s)…');
 // In a terminal Expo draws its progress bar; in a log it prints plain lines.
 const env = process.stdout.isTTY ? process.env : { ...process.env, CI: '1' };
 // --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
