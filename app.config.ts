@@ -75,6 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // Also spares the browser's request for /favicon.ico a 404.
+      favicon: './assets/images/favicon.png',
     },
     plugins: [
       'expo-secure-store',

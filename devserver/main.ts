@@ -56,7 +56,19 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** What went wrong at start, and for a busy port how to pick another. */
+function startFailure(error: unknown): string {
+  const { code, port } = error as { code?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE' && typeof port === 'number') {
+    return (
+      `Port ${port} is already in use: is another development backend (npm start) running? ` +
+      `Stop it, or choose another port: PORT=${port + 1} npm start, or --port ${port + 1}`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(startFailure(error));
   process.exit(1);
 });

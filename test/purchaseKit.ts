@@ -83,6 +83,7 @@ export function makePayKit() {
       backendOrigin: 'https://b.test',
     }),
     openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
+    expectPayment: jest.fn(),
   };
   return { ...kit, deps, sheet };
 }

@@ -74,6 +74,22 @@ export class HomeScreen {
   get toasts(): Locator {
     return this.page.getByTestId('toast');
   }
+  /** Confirmations (a payment that went through, an id copied): not failures. */
+  get successToasts(): Locator {
+    return this.page.getByTestId('toast-success');
+  }
+  get retry(): Locator {
+    return this.byId('home-retry');
+  }
+  get retryHint(): Locator {
+    return this.byId('home-retry-hint');
+  }
+  get retrySpinner(): Locator {
+    return this.byId('home-retry-spinner');
+  }
+  get copyId(): Locator {
+    return this.byId('home-copy-id');
+  }
   get connectedFor(): Locator {
     return this.byId('home-connected-for');
   }

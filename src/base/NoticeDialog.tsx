@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
@@ -16,6 +17,24 @@ const OK = '确定';
 // The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
 const chinese: object = Platform.OS === 'web' ? { lang: 'zh-Hans' } : {};
 
+/** Whether a scroll view's content is taller than the view. */
+function useScrolls() {
+  const sizes = useRef({ frame: 0, content: 0 });
+  const [scrolls, setScrolls] = useState(false);
+  const update = () => setScrolls(sizes.current.content > sizes.current.frame + 1);
+  return {
+    scrolls,
+    setFrame: (height: number) => {
+      sizes.current.frame = height;
+      update();
+    },
+    setContent: (height: number) => {
+      sizes.current.content = height;
+      update();
+    },
+  };
+}
+
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
  * received. A tap beside it does not close it; only its button gives "ok". It grows with
@@ -25,15 +44,26 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   const { dialogId, msg } = route.params;
   useDialogSettle(dialogId);
   const { dialog: colors } = usePalette();
+  const scroll = useScrolls();
   return (
     <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
         <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
           {TITLE}
         </Text>
-        <Text testID="notice-message" style={[styles.message, { color: colors.text }]}>
-          {msg}
-        </Text>
+        <ScrollView
+          testID="notice-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          // A message that scrolls takes focus, so that the keyboard can scroll it too.
+          tabIndex={scroll.scrolls ? 0 : undefined}
+          onLayout={(event) => scroll.setFrame(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_width, height) => scroll.setContent(height)}
+        >
+          <Text testID="notice-message" style={[styles.message, { color: colors.text }]}>
+            {msg}
+          </Text>
+        </ScrollView>
         <View style={styles.spacer} />
         <View style={[styles.rule, { backgroundColor: colors.rule }]} />
         <Pressable
@@ -51,7 +81,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
 }
 
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', paddingHorizontal: 40 },
+  layer: { justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   box: {
     backgroundColor: dialogColors.box,
     borderRadius: 10,
@@ -61,15 +91,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { color: dialogColors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  message: {
-    color: dialogColors.text,
-    fontSize: 14,
-    textAlign: 'center',
-    marginTop: 12,
-    marginBottom: 12,
-    paddingHorizontal: 16,
-    flexShrink: 1,
-  },
+  // 160 high at least; a longer message grows the box up to the screen, then scrolls.
+  scroll: { flexGrow: 0, flexShrink: 1, marginTop: 12, marginBottom: 12 },
+  scrollContent: { paddingHorizontal: 16 },
+  message: { color: dialogColors.text, fontSize: 14, textAlign: 'center' },
   spacer: { flex: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: dialogColors.rule },
   button: {

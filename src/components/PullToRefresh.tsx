@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -19,6 +28,21 @@ interface PullToRefreshProps {
 function webTouchAction(atTop: boolean): ViewStyle | null {
   if (Platform.OS !== 'web') return null;
   return { touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' } as ViewStyle;
+}
+
+/**
+ * On web a mouse drag that starts on selected text would drag the text away (the browser
+ * cancels the pointer), so the pull never began: inside the list a drag is a pull.
+ */
+function useNoTextDragOnWeb(ref: RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (typeof node?.addEventListener !== 'function') return undefined;
+    const refuse = (event: Event) => event.preventDefault();
+    node.addEventListener('dragstart', refuse);
+    return () => node.removeEventListener('dragstart', refuse);
+  }, [ref]);
 }
 
 // Room above the header so that a pull past its height still shows the header's colour.
@@ -59,6 +83,8 @@ export function PullToRefresh({ onRefresh, translate, children }: PullToRefreshP
   );
   const { phase, lastUpdated } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const [atTop, setAtTop] = useState(true);
+  const area = useRef<View>(null);
+  useNoTextDragOnWeb(area);
 
   useLayoutEffect(() => model.setRefresh(onRefresh), [model, onRefresh]);
   useEffect(() => () => model.dispose(), [model]);
@@ -79,7 +105,7 @@ export function PullToRefresh({ onRefresh, translate, children }: PullToRefreshP
   const key = stateKey(phase);
   return (
     <GestureDetector gesture={gestures.pan}>
-      <View style={styles.fill}>
+      <View ref={area} style={styles.fill}>
         <GestureDetector gesture={gestures.native}>
           <ScrollView
             style={styles.fill}

@@ -52,3 +52,8 @@ export function translate(key: string): string {
   console.log(`Localization key [${key}] not found`);
   return key;
 }
+
+/** A translated text with its {name} places filled in; a place without a value stays. */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}

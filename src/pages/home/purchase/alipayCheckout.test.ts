@@ -30,6 +30,8 @@ function setup() {
     translate: kit.translate,
     gatewaySettings: () => SETTINGS,
     openPaymentPage,
+
+    expectPayment: jest.fn(),
   };
   kit.appState.setIsPaying(true);
   kit.events.length = 0;
@@ -110,4 +112,19 @@ test('a rejected order call gives the failure notice, then clears the flag', asy
   t.createOrderAlipay.mockRejectedValueOnce(new Error('boom'));
   await payByAlipay(INPUT, t.deps);
   expect(t.events).toEqual(['error(-1):T[payment_failed_or_canceled_error]', 'isPaying=false']);
+});
+
+test('the confirmation is awaited from the moment the checkout opens; not when the order fails', async () => {
+  const t = setup();
+  void payByAlipay(INPUT, t.deps);
+  await flush();
+  expect(t.deps.expectPayment).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(t.deps.expectPayment).mock.invocationCallOrder[0]).toBeLessThan(
+    t.openPaymentPage.mock.invocationCallOrder[0] ?? 0,
+  );
+
+  const refused = setup();
+  refused.createOrderAlipay.mockResolvedValueOnce(fail('Unknown plan'));
+  await payByAlipay(INPUT, refused.deps);
+  expect(refused.deps.expectPayment).not.toHaveBeenCalled();
 });

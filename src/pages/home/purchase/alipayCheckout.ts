@@ -17,6 +17,8 @@ export interface AlipayCheckoutDeps {
   readonly gatewaySettings: () => GatewaySettings;
   /** Shows the payment page over the purchase dialog; completes when it has closed. */
   readonly openPaymentPage: (url: string) => Promise<unknown>;
+  /** The gateway may take the payment: the account read that shows it confirms it. */
+  readonly expectPayment: () => void;
 }
 
 class UnsafeOrderIdError extends Error {
@@ -57,6 +59,7 @@ export async function payByAlipay(input: PaymentInput, deps: AlipayCheckoutDeps)
     }
     const url = buildGatewayUrl(order.value, input, deps.gatewaySettings());
     appState.setIsPaying(false);
+    deps.expectPayment();
     await deps.openPaymentPage(url);
   } catch {
     deps.reportError(-1, deps.translate(PAYMENT_FAILED_KEY));

@@ -1,8 +1,8 @@
-import { reportError } from '../../../api/common/events';
+import { reportError, reportSuccess } from '../../../api/common/events';
 import { getUserInfo } from '../../../api/user/account';
 import { createOrderAlipay, createPaymentIntent } from '../../../api/user/orders';
 import { appReturnUrl, getSettings } from '../../../config';
-import { translate } from '../../../i18n';
+import { fillIn, translate } from '../../../i18n';
 import { closeDialog, openDialog } from '../../../navigation/dialogs';
 import { paymentSheet } from '../../../platform/paymentSheet';
 import { urlLauncher } from '../../../platform/urlLauncher';
@@ -10,6 +10,20 @@ import { AppState } from '../../../provider/appState';
 import type { PayDeps } from './payHandler';
 import { appConnection } from '../appConnection';
 import type { PaymentPageDeps } from './paymentPage';
+import { PaymentConfirmation } from './paymentConfirmation';
+
+let confirmation: PaymentConfirmation | undefined;
+
+/** The app's one watch for a payment's confirmation, created at first use. */
+function appPaymentConfirmation(): PaymentConfirmation {
+  confirmation ??= new PaymentConfirmation({
+    appState: AppState.instance,
+    reportSuccess,
+    translate,
+    fillIn,
+  });
+  return confirmation;
+}
 
 /** The app's own services for the pay handler of one purchase dialog. */
 export function appPayDeps(purchaseDialogId: string): PayDeps {
@@ -29,6 +43,7 @@ export function appPayDeps(purchaseDialogId: string): PayDeps {
       return { gatewayOrigin, merchantId, merchantKey, backendOrigin };
     },
     openPaymentPage: (url) => openDialog('AlipayPage', { url }),
+    expectPayment: () => appPaymentConfirmation().expectPayment(),
   };
 }
 

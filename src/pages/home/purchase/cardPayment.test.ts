@@ -23,6 +23,8 @@ function setup() {
     closePurchaseDialog,
     returnUrl: () => 'quillmoor://app.example.test/alipayreturn',
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+
+    expectPayment: jest.fn(),
   };
   // The pay handler has set the flag before the branch runs.
   kit.appState.setIsPaying(true);
@@ -136,4 +138,20 @@ test('the success step touches neither the checking flag nor the location index'
   expect(t.appState.currentLocationIndex).toBe(3);
   expect(t.appState.isCheckingServer).toBe(false);
   expect(t.device.lookups).toBe(0);
+});
+
+test('the confirmation is awaited from the sheet success on, and never after a failure', async () => {
+  const ok1 = setup();
+  await payByCard(INPUT, ok1.deps);
+  expect(ok1.deps.expectPayment).toHaveBeenCalledTimes(1);
+  expect(ok1.getUserInfo).not.toHaveBeenCalled();
+
+  const cancelled = setup();
+  cancelled.sheet.presentOutcome = { kind: 'fail', error: new Error('Canceled') };
+  await payByCard(INPUT, cancelled.deps);
+  const refused = setup();
+  refused.createPaymentIntent.mockResolvedValueOnce(fail('Plan not available'));
+  await payByCard(INPUT, refused.deps);
+  expect(cancelled.deps.expectPayment).not.toHaveBeenCalled();
+  expect(refused.deps.expectPayment).not.toHaveBeenCalled();
 });

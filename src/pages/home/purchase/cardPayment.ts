@@ -19,6 +19,8 @@ export interface CardPaymentDeps {
   readonly closePurchaseDialog: () => void;
   readonly returnUrl: () => string;
   readonly setTimeout: (fn: () => void, ms: number) => unknown;
+  /** The sheet took the payment: the account read that shows it confirms it. */
+  readonly expectPayment: () => void;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function payByCard(input: PaymentInput, deps: CardPaymentDeps): Pro
     appState.setIsPaying(false);
     return;
   }
+  deps.expectPayment();
   // Nothing cancels this step: it runs even if the dialog is gone by then.
   deps.setTimeout(() => {
     void afterCardSuccess(deps);

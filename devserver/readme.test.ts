@@ -1,0 +1,153 @@
+/** @jest-environment node */
+// The README's curl lines for the common development flows, each run as a reader would
+// paste it (through the shell, with curl) against a backend of its own, with what it
+// should do checked afterwards.
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { buildRequest } from './envelopeClient';
+import { httpCall } from './httpClient';
+import { envelope, type Kit, PATHS, settings, startKit } from './testkit';
+
+const run = promisify(execFile);
+const DEVICE = 'c0ffee0123456789';
+const README_ORIGIN = 'http://127.0.0.1:8787';
+
+interface CurlLine {
+  readonly comment: string;
+  readonly command: string;
+}
+
+/** Every `curl` line of the README, with the comment line above it. */
+function curlLines(): CurlLine[] {
+  const lines = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8').split('\n');
+  return lines.flatMap((line, i) =>
+    line.startsWith('curl ') ? [{ comment: (lines[i - 1] ?? '').replace(/^#\s*/, ''), command: line }] : [],
+  );
+}
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.dev('POST', '/__dev/reset');
+  // The account exists once the app has read it.
+  await kit.account(DEVICE);
+});
+
+/** Runs one line as pasted, on this backend and device; gives the status and the JSON answer. */
+async function paste(command: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const line = command.replaceAll(README_ORIGIN, kit.origin).replaceAll('DEVICE_ID', DEVICE);
+  const { stdout } = await run('sh', ['-c', `${line} -s -w '\\n%{http_code}'`]);
+  const at = stdout.lastIndexOf('\n');
+  return {
+    status: Number(stdout.slice(at + 1)),
+    json: JSON.parse(stdout.slice(0, at)) as Record<string, unknown>,
+  };
+}
+
+/** The HTTP status of an account read; its body may be empty. */
+async function accountStatus(): Promise<number> {
+  const res = await httpCall(kit.origin + PATHS.account, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(buildRequest(envelope, DEVICE, [DEVICE])),
+  });
+  return res.status;
+}
+
+async function openTunnel(): Promise<string> {
+  const { json } = await kit.dev('GET', `/__dev/accounts/${DEVICE}`);
+  const [first] = json.locations as { serverAddress: string; password: string }[];
+  const { json: opened } = await kit.dev('POST', '/__dev/vpn/connect', {
+    server: first?.serverAddress,
+    username: settings.eapUser,
+    password: first?.password,
+  });
+  return String(opened.tunnelId);
+}
+
+type Check = (command: string) => Promise<void>;
+
+/** What each kind of line must do. A line no entry knows fails the test. */
+const CHECKS: [RegExp, Check][] = [
+  [
+    /^curl -X PUT .*\/__dev\/accounts\/DEVICE_ID .*"expiredTime":"([^"]+)"/,
+    async (command) => {
+      const wanted = /"expiredTime":"([^"]+)"/.exec(command)?.[1] ?? '';
+      expect((await paste(command)).status).toBe(200);
+      expect(Date.parse(String((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).json.expiredTime))).toBe(
+        Date.parse(wanted),
+      );
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/faults .*"status":500/,
+    async (command) => {
+      expect((await paste(command)).status).toBe(200);
+      for (let i = 0; i < 3; i += 1) expect(await accountStatus()).toBe(500);
+      expect(await accountStatus()).toBe(200);
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/faults .*"drop":true/,
+    async (command) => {
+      expect((await paste(command)).status).toBe(200);
+      await expect(kit.account(DEVICE)).rejects.toThrow();
+      await expect(kit.account(DEVICE)).rejects.toThrow();
+      await kit.dev('DELETE', '/__dev/faults');
+      expect((await kit.account(DEVICE)).status).toBe(200);
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/faults .*"code":-998/,
+    async (command) => {
+      expect((await paste(command)).status).toBe(200);
+      expect(await kit.account(DEVICE)).toMatchObject({ status: 200, code: -998 });
+      expect((await kit.account(DEVICE)).code).toBe(0);
+    },
+  ],
+  [
+    /^curl -X DELETE .*\/__dev\/faults$/,
+    async (command) => {
+      await kit.dev('POST', '/__dev/faults', { path: '/vpn/getvpnuseraccount_v3', times: 5, status: 500 });
+      expect(await paste(command)).toEqual({ status: 200, json: { ok: true, cleared: 1 } });
+      expect(await accountStatus()).toBe(200);
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/vpn\/drop /,
+    async (command) => {
+      const tunnelId = await openTunnel();
+      expect(await paste(command)).toEqual({ status: 200, json: { dropped: 1 } });
+      expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toMatchObject({
+        state: 'dropped',
+      });
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/reset$/,
+    async (command) => {
+      expect((await paste(command)).status).toBe(200);
+      expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);
+    },
+  ],
+];
+
+test('the README shows the flows: expire, faults, drop the tunnel', () => {
+  const commands = curlLines().map((l) => l.command);
+  expect(commands.some((c) => c.includes('"expiredTime":"2020-'))).toBe(true);
+  expect(commands.some((c) => c.includes('/__dev/faults'))).toBe(true);
+  expect(commands.some((c) => c.includes('/__dev/vpn/drop'))).toBe(true);
+  for (const command of commands) expect(command.startsWith(`curl -X `)).toBe(true);
+});
+
+test.each(curlLines().map((l) => [l.comment, l.command] as const))('%s', async (_comment, command) => {
+  const checks = CHECKS.filter(([pattern]) => pattern.test(command)).map(([, check]) => check);
+  expect(checks).toHaveLength(1);
+  await checks[0]?.(command);
+});
