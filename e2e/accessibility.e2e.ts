@@ -138,7 +138,7 @@ describe('axe-core on every screen', () => {
   test('the document language follows the app language', async () => {
     for (const [locale, lang, status] of [
       ['en-US', 'en', 'Disconnected'],
-      ['zh-CN', 'zh-Hans', '未连接'],
+      ['zh-CN', 'zh-CN', '未连接'],
     ] as const) {
       const { app, home } = await open({ locale });
       try {
@@ -146,7 +146,7 @@ describe('axe-core on every screen', () => {
         assert.equal(await home.text(home.status), status);
         // The fixed Chinese texts of the notice are marked as Chinese in every language.
         await showNotice(app);
-        assert.equal(await app.page.getByTestId('notice-ok').getAttribute('lang'), 'zh-Hans');
+        assert.equal(await app.page.getByTestId('notice-ok').getAttribute('lang'), 'zh-CN');
       } finally {
         await app.close();
       }

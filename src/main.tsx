@@ -101,7 +101,9 @@ export function main(): void {
 
 /** The document language of a display language: the Chinese texts are simplified. */
 function languageTag(language: string): string {
-  return language === 'zh' ? 'zh-Hans' : language;
+  // zh-CN rather than zh-Hans: fontconfig (Linux browsers) knows the former and finds a
+  // Chinese font for it, and renders boxes for the latter.
+  return language === 'zh' ? 'zh-CN' : language;
 }
 
 const styles = StyleSheet.create({

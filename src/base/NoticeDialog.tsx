@@ -15,7 +15,7 @@ const TITLE = '提示';
 const OK = '确定';
 
 // The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
-const chinese: object = Platform.OS === 'web' ? { lang: 'zh-Hans' } : {};
+const chinese: object = Platform.OS === 'web' ? { lang: 'zh-CN' } : {};
 
 /** Whether a scroll view's content is taller than the view. */
 function useScrolls() {
