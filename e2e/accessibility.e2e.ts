@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { contrastPairs, expectAccessible } from './axe';
-import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, rgb } from './pages/home';
+import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, openHome, rgb } from './pages/home';
 import { Keyboard } from './pages/keyboard';
 import { PurchasePage } from './pages/purchase';
 import { ENDPOINTS } from '../src/api/user/endpoints';
@@ -32,12 +32,7 @@ after(async () => {
   await backend.close();
 });
 
-async function open(options: Omit<LaunchOptions, 'backend'> = {}): Promise<{ app: App; home: HomeScreen }> {
-  const app = await launchApp({ ...options, backend });
-  const home = new HomeScreen(app.page);
-  await home.waitForAccount(app.deviceId);
-  return { app, home };
-}
+const open = (options: Omit<LaunchOptions, 'backend'> = {}) => openHome({ ...options, backend });
 
 const found = new Map<string, string[]>();
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen } from './pages/home';
+import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, withHome } from './pages/home';
 
 const CONSENT_REFUSED =
   'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';
@@ -18,19 +18,10 @@ after(async () => {
   await backend.close();
 });
 
-async function withApp(
+const withApp = (
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen) => Promise<void>,
-): Promise<void> {
-  const app = await launchApp({ ...options, backend });
-  const home = new HomeScreen(app.page);
-  try {
-    await home.waitForAccount(app.deviceId);
-    await body(app, home);
-  } finally {
-    await app.close();
-  }
-}
+) => withHome({ ...options, backend }, body);
 
 async function connect(home: HomeScreen): Promise<void> {
   await home.mainButton.click();

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen } from './pages/home';
+import { startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, withHome } from './pages/home';
 
 let backend: Backend;
 before(async () => {
@@ -13,21 +13,15 @@ after(async () => {
   await backend.close();
 });
 
-async function withHelp(
+const withHelp = (
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen) => Promise<void>,
-): Promise<void> {
-  const app = await launchApp({ ...options, backend });
-  const home = new HomeScreen(app.page);
-  try {
-    await home.waitForAccount(app.deviceId);
+) =>
+  withHome({ ...options, backend }, async (app, home) => {
     await home.byId('home-help').click();
     await home.byId('help-page').waitFor();
     await body(app, home);
-  } finally {
-    await app.close();
-  }
-}
+  });
 
 describe('help screen', () => {
   test('shows the device id, the version and the support address; copy puts the id on the clipboard', async () => {

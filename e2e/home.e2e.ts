@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { eventually, launchApp, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, rgb, STATUS_RECORDER } from './pages/home';
+import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, rgb, STATUS_RECORDER, withHome } from './pages/home';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 
 const ACCOUNT_PATH = ENDPOINTS.userInfo;
@@ -21,24 +21,10 @@ after(async () => {
   await backend.close();
 });
 
-async function open(options: Omit<LaunchOptions, 'backend'> = {}): Promise<{ app: App; home: HomeScreen }> {
-  const app = await launchApp({ ...options, backend });
-  const home = new HomeScreen(app.page);
-  await home.waitForAccount(app.deviceId);
-  return { app, home };
-}
-
-async function withApp(
+const withApp = (
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen) => Promise<void>,
-): Promise<void> {
-  const { app, home } = await open(options);
-  try {
-    await body(app, home);
-  } finally {
-    await app.close();
-  }
-}
+) => withHome({ ...options, backend }, body);
 
 async function recordStatus(app: App): Promise<void> {
   await app.page.evaluate(STATUS_RECORDER);
