@@ -1,12 +1,14 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
-// platform imports, so the same module runs in the app, in tests and in plain Node.
+// platform imports, so the same module runs in the app, in tests and in plain Node. AES and
+// Base64 are this folder's own, written for Hermes's interpreter; each call expands its
+// pass's key once for both of its ciphers.
 
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
 
+import { type AesKey, cbcDecrypt, cbcEncrypt, expandKey } from './aes';
+import { decodeBase64, encodeBase64 } from './base64';
 import { encodeUtf8, decodeUtf8 } from './utf8';
 
 export interface Envelope {
@@ -48,13 +50,13 @@ function ascii(text: string): Uint8Array {
   return out;
 }
 
-function keyOf(pass: string): Uint8Array {
+function keyOf(pass: string): AesKey {
   if (pass.length < 3) throw new Error('The pass is shorter than 3 characters');
   const key = encodeUtf8(pass);
   if (!KEY_LENGTHS.has(key.length)) {
     throw new Error(`The pass gives a ${key.length}-byte key; AES needs 16, 24 or 32 bytes`);
   }
-  return key;
+  return expandKey(key);
 }
 
 /** Plain `<` on JS strings compares UTF-16 code units; a prefix sorts first. */
@@ -80,10 +82,10 @@ export function createEnvelope(
     return lastDeviceDigest;
   };
 
-  const secondIv = (key: Uint8Array, pass: string, digest: string): Uint8Array => {
+  const secondIv = (key: AesKey, pass: string, digest: string): Uint8Array => {
     const firstIv = ascii(digest.slice(1, 17));
-    const sealed = cbc(key, firstIv).encrypt(encodeUtf8(pass.slice(3)));
-    return ascii(base64.encode(sealed).slice(2, 18));
+    const sealed = cbcEncrypt(key, firstIv, encodeUtf8(pass.slice(3)));
+    return ascii(encodeBase64(sealed).slice(2, 18));
   };
 
   return {
@@ -104,18 +106,18 @@ export function createEnvelope(
     encryptData(payload: string, pass: string): string {
       const key = keyOf(pass);
       const iv = secondIv(key, pass, requestDigest);
-      return base64.encode(cbc(key, iv).encrypt(encodeUtf8(payload)));
+      return encodeBase64(cbcEncrypt(key, iv, encodeUtf8(payload)));
     },
 
     decryptData(enc: string, pass: string, deviceId: string): string | undefined {
       try {
         const key = keyOf(pass);
         const iv = secondIv(key, pass, deviceDigest(deviceId));
-        const sealed = base64.decode(enc);
+        const sealed = decodeBase64(enc);
         if (sealed.length % 16 !== 0) {
           throw new Error(`The ciphertext is ${sealed.length} bytes, not a multiple of 16`);
         }
-        return decodeUtf8(cbc(key, iv).decrypt(sealed));
+        return decodeUtf8(cbcDecrypt(key, iv, sealed));
       } catch (error) {
         console.log(`e:${error instanceof Error ? error.message : String(error)}`);
         return undefined;

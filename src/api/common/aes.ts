@@ -1,0 +1,352 @@
+// AES-CBC with PKCS#7 padding (FIPS-197, SP 800-38A), written for engines without a JIT:
+// four 32-bit T-tables per direction held in locals, state in four local words, blocks read
+// and written through Int32Array views of freshly allocated buffers, and the key schedule
+// expanded once per key rather than once per call. Words are little-endian, the byte order
+// of every platform the app runs on; a big-endian host swaps each word around the rounds.
+
+const BLOCK = 16;
+
+interface Tables {
+  readonly sbox: Uint8Array;
+  readonly inv: Uint8Array;
+  readonly te0: Int32Array;
+  readonly te1: Int32Array;
+  readonly te2: Int32Array;
+  readonly te3: Int32Array;
+  readonly td0: Int32Array;
+  readonly td1: Int32Array;
+  readonly td2: Int32Array;
+  readonly td3: Int32Array;
+}
+
+let tables: Tables | undefined;
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+const rotl8 = (w: number): number => (w << 8) | (w >>> 24);
+
+/** Built on first use, so that loading the module costs nothing at start-up. */
+function buildTables(): Tables {
+  const sbox = new Uint8Array(256);
+  const inv = new Uint8Array(256);
+  const te0 = new Int32Array(256);
+  const te1 = new Int32Array(256);
+  const te2 = new Int32Array(256);
+  const te3 = new Int32Array(256);
+  const td0 = new Int32Array(256);
+  const td1 = new Int32Array(256);
+  const td2 = new Int32Array(256);
+  const td3 = new Int32Array(256);
+  // Powers and logs of the generator 3 in GF(2^8).
+  const exp = new Uint8Array(256);
+  const log = new Uint8Array(256);
+  for (let i = 0, x = 1; i < 255; i++) {
+    exp[i] = x;
+    log[x] = i;
+    x ^= (x << 1) ^ (x & 0x80 ? 0x11b : 0);
+  }
+  const mul = (a: number, b: number): number => (a === 0 || b === 0 ? 0 : exp[(log[a]! + log[b]!) % 255]!);
+  for (let i = 0; i < 256; i++) {
+    // Multiplicative inverse, then the affine map.
+    const q = i === 0 ? 0 : exp[(255 - log[i]!) % 255]!;
+    let s = q ^ (q << 1) ^ (q << 2) ^ (q << 3) ^ (q << 4);
+    s = (s ^ (s >> 8) ^ 0x63) & 0xff;
+    sbox[i] = s;
+    inv[s] = i;
+  }
+  for (let x = 0; x < 256; x++) {
+    const s = sbox[x] ?? 0;
+    // Column (2s, s, s, 3s), row 0 in the low byte.
+    const e = mul(s, 2) | (s << 8) | (s << 16) | (mul(s, 3) << 24);
+    te0[x] = e;
+    te1[x] = rotl8(e);
+    te2[x] = rotl8(rotl8(e));
+    te3[x] = rotl8(rotl8(rotl8(e)));
+    const r = inv[x] ?? 0;
+    // Column (14r, 9r, 13r, 11r).
+    const d = mul(r, 14) | (mul(r, 9) << 8) | (mul(r, 13) << 16) | (mul(r, 11) << 24);
+    td0[x] = d;
+    td1[x] = rotl8(d);
+    td2[x] = rotl8(rotl8(d));
+    td3[x] = rotl8(rotl8(rotl8(d)));
+  }
+  return { sbox, inv, te0, te1, te2, te3, td0, td1, td2, td3 };
+}
+
+/** An expanded AES key: the encryption schedule, and the decryption one once asked for. */
+export interface AesKey {
+  readonly rounds: number;
+  readonly enc: Int32Array;
+  dec: Int32Array | undefined;
+}
+
+function le32(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
+}
+
+export function expandKey(key: Uint8Array): AesKey {
+  const T = (tables ??= buildTables());
+  const sbox = T.sbox;
+  const nk = key.length >>> 2;
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
+    throw new Error(`AES needs a 16, 24 or 32-byte key, not ${key.length}`);
+  }
+  const rounds = nk + 6;
+  const total = 4 * (rounds + 1);
+  const w = new Int32Array(total);
+  for (let i = 0; i < nk; i++) w[i] = le32(key, 4 * i);
+  let rcon = 1;
+  for (let i = nk; i < total; i++) {
+    let t = w[i - 1] ?? 0;
+    if (i % nk === 0) {
+      // RotWord then SubWord, the round constant on the first byte (the low one).
+      t =
+        (sbox[(t >>> 8) & 0xff]! |
+          (sbox[(t >>> 16) & 0xff]! << 8) |
+          (sbox[t >>> 24]! << 16) |
+          (sbox[t & 0xff]! << 24)) ^
+        rcon;
+      rcon = (rcon << 1) ^ (rcon & 0x80 ? 0x11b : 0);
+    } else if (nk > 6 && i % nk === 4) {
+      t =
+        sbox[t & 0xff]! |
+        (sbox[(t >>> 8) & 0xff]! << 8) |
+        (sbox[(t >>> 16) & 0xff]! << 16) |
+        (sbox[t >>> 24]! << 24);
+    }
+    w[i] = w[i - nk]! ^ t;
+  }
+  return { rounds, enc: w, dec: undefined };
+}
+
+/** The equivalent inverse cipher's schedule: round keys reversed, inner ones unmixed. */
+function decryptionSchedule(key: AesKey): Int32Array {
+  if (key.dec) return key.dec;
+  const T = (tables ??= buildTables());
+  const { sbox, td0, td1, td2, td3 } = T;
+  const enc = key.enc;
+  const rounds = key.rounds;
+  const dec = new Int32Array(enc.length);
+  for (let r = 0; r <= rounds; r++) {
+    for (let c = 0; c < 4; c++) {
+      const w = enc[4 * (rounds - r) + c] ?? 0;
+      dec[4 * r + c] =
+        r === 0 || r === rounds
+          ? w
+          : td0[sbox[w & 0xff]!]! ^
+            td1[sbox[(w >>> 8) & 0xff]!]! ^
+            td2[sbox[(w >>> 16) & 0xff]!]! ^
+            td3[sbox[w >>> 24]!]!;
+    }
+  }
+  key.dec = dec;
+  return dec;
+}
+
+function swapWords(words: Int32Array): void {
+  const n = words.length;
+  for (let i = 0; i < n; i++) {
+    const w = words[i] ?? 0;
+    words[i] = (w >>> 24) | ((w >>> 8) & 0xff00) | ((w & 0xff00) << 8) | (w << 24);
+  }
+}
+
+/** Encrypts whole blocks in place, chaining from the IV. */
+function encryptBlocks(T: Tables, rk: Int32Array, rounds: number, iv: Uint8Array, data: Int32Array): void {
+  const te0 = T.te0;
+  const te1 = T.te1;
+  const te2 = T.te2;
+  const te3 = T.te3;
+  const sbox = T.sbox;
+  const n = data.length;
+  const last = rounds * 4;
+  const k0 = rk[0] ?? 0;
+  const k1 = rk[1] ?? 0;
+  const k2 = rk[2] ?? 0;
+  const k3 = rk[3] ?? 0;
+  let c0 = le32(iv, 0);
+  let c1 = le32(iv, 4);
+  let c2 = le32(iv, 8);
+  let c3 = le32(iv, 12);
+  for (let p = 0; p < n; p += 4) {
+    let s0 = data[p]! ^ c0 ^ k0;
+    let s1 = data[p + 1]! ^ c1 ^ k1;
+    let s2 = data[p + 2]! ^ c2 ^ k2;
+    let s3 = data[p + 3]! ^ c3 ^ k3;
+    let k = 4;
+    while (k < last) {
+      const t0 =
+        te0[s0 & 0xff]! ^ te1[(s1 >>> 8) & 0xff]! ^ te2[(s2 >>> 16) & 0xff]! ^ te3[s3 >>> 24]! ^ rk[k]!;
+      const t1 =
+        te0[s1 & 0xff]! ^ te1[(s2 >>> 8) & 0xff]! ^ te2[(s3 >>> 16) & 0xff]! ^ te3[s0 >>> 24]! ^ rk[k + 1]!;
+      const t2 =
+        te0[s2 & 0xff]! ^ te1[(s3 >>> 8) & 0xff]! ^ te2[(s0 >>> 16) & 0xff]! ^ te3[s1 >>> 24]! ^ rk[k + 2]!;
+      s3 =
+        te0[s3 & 0xff]! ^ te1[(s0 >>> 8) & 0xff]! ^ te2[(s1 >>> 16) & 0xff]! ^ te3[s2 >>> 24]! ^ rk[k + 3]!;
+      s0 = t0;
+      s1 = t1;
+      s2 = t2;
+      k += 4;
+    }
+    c0 =
+      (sbox[s0 & 0xff]! |
+        (sbox[(s1 >>> 8) & 0xff]! << 8) |
+        (sbox[(s2 >>> 16) & 0xff]! << 16) |
+        (sbox[s3 >>> 24]! << 24)) ^
+      rk[last]!;
+    c1 =
+      (sbox[s1 & 0xff]! |
+        (sbox[(s2 >>> 8) & 0xff]! << 8) |
+        (sbox[(s3 >>> 16) & 0xff]! << 16) |
+        (sbox[s0 >>> 24]! << 24)) ^
+      rk[last + 1]!;
+    c2 =
+      (sbox[s2 & 0xff]! |
+        (sbox[(s3 >>> 8) & 0xff]! << 8) |
+        (sbox[(s0 >>> 16) & 0xff]! << 16) |
+        (sbox[s1 >>> 24]! << 24)) ^
+      rk[last + 2]!;
+    c3 =
+      (sbox[s3 & 0xff]! |
+        (sbox[(s0 >>> 8) & 0xff]! << 8) |
+        (sbox[(s1 >>> 16) & 0xff]! << 16) |
+        (sbox[s2 >>> 24]! << 24)) ^
+      rk[last + 3]!;
+    data[p] = c0;
+    data[p + 1] = c1;
+    data[p + 2] = c2;
+    data[p + 3] = c3;
+  }
+}
+
+/** Decrypts whole blocks from `src` into `dst` (which may be the same words). */
+function decryptBlocks(
+  T: Tables,
+  rk: Int32Array,
+  rounds: number,
+  iv: Uint8Array,
+  src: Int32Array,
+  dst: Int32Array,
+): void {
+  const td0 = T.td0;
+  const td1 = T.td1;
+  const td2 = T.td2;
+  const td3 = T.td3;
+  const inv = T.inv;
+  const n = src.length;
+  const last = rounds * 4;
+  const k0 = rk[0] ?? 0;
+  const k1 = rk[1] ?? 0;
+  const k2 = rk[2] ?? 0;
+  const k3 = rk[3] ?? 0;
+  let c0 = le32(iv, 0);
+  let c1 = le32(iv, 4);
+  let c2 = le32(iv, 8);
+  let c3 = le32(iv, 12);
+  for (let p = 0; p < n; p += 4) {
+    const n0 = src[p]!;
+    const n1 = src[p + 1]!;
+    const n2 = src[p + 2]!;
+    const n3 = src[p + 3]!;
+    let s0 = n0 ^ k0;
+    let s1 = n1 ^ k1;
+    let s2 = n2 ^ k2;
+    let s3 = n3 ^ k3;
+    let k = 4;
+    while (k < last) {
+      const t0 =
+        td0[s0 & 0xff]! ^ td1[(s3 >>> 8) & 0xff]! ^ td2[(s2 >>> 16) & 0xff]! ^ td3[s1 >>> 24]! ^ rk[k]!;
+      const t1 =
+        td0[s1 & 0xff]! ^ td1[(s0 >>> 8) & 0xff]! ^ td2[(s3 >>> 16) & 0xff]! ^ td3[s2 >>> 24]! ^ rk[k + 1]!;
+      const t2 =
+        td0[s2 & 0xff]! ^ td1[(s1 >>> 8) & 0xff]! ^ td2[(s0 >>> 16) & 0xff]! ^ td3[s3 >>> 24]! ^ rk[k + 2]!;
+      s3 =
+        td0[s3 & 0xff]! ^ td1[(s2 >>> 8) & 0xff]! ^ td2[(s1 >>> 16) & 0xff]! ^ td3[s0 >>> 24]! ^ rk[k + 3]!;
+      s0 = t0;
+      s1 = t1;
+      s2 = t2;
+      k += 4;
+    }
+    dst[p] =
+      (inv[s0 & 0xff]! |
+        (inv[(s3 >>> 8) & 0xff]! << 8) |
+        (inv[(s2 >>> 16) & 0xff]! << 16) |
+        (inv[s1 >>> 24]! << 24)) ^
+      rk[last]! ^
+      c0;
+    dst[p + 1] =
+      (inv[s1 & 0xff]! |
+        (inv[(s0 >>> 8) & 0xff]! << 8) |
+        (inv[(s3 >>> 16) & 0xff]! << 16) |
+        (inv[s2 >>> 24]! << 24)) ^
+      rk[last + 1]! ^
+      c1;
+    dst[p + 2] =
+      (inv[s2 & 0xff]! |
+        (inv[(s1 >>> 8) & 0xff]! << 8) |
+        (inv[(s0 >>> 16) & 0xff]! << 16) |
+        (inv[s3 >>> 24]! << 24)) ^
+      rk[last + 2]! ^
+      c2;
+    dst[p + 3] =
+      (inv[s3 & 0xff]! |
+        (inv[(s2 >>> 8) & 0xff]! << 8) |
+        (inv[(s1 >>> 16) & 0xff]! << 16) |
+        (inv[s0 >>> 24]! << 24)) ^
+      rk[last + 3]! ^
+      c3;
+    c0 = n0;
+    c1 = n1;
+    c2 = n2;
+    c3 = n3;
+  }
+}
+
+function checkIv(iv: Uint8Array): void {
+  if (iv.length !== BLOCK) throw new Error(`AES-CBC needs a 16-byte IV, not ${iv.length}`);
+}
+
+/** PKCS#7-padded AES-CBC encryption; the result is a new buffer. */
+export function cbcEncrypt(key: AesKey, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+  checkIv(iv);
+  const T = (tables ??= buildTables());
+  const length = plain.length;
+  const padded = length - (length % BLOCK) + BLOCK;
+  const out = new Uint8Array(padded);
+  out.set(plain);
+  out.fill(padded - length, length);
+  const words = new Int32Array(out.buffer, 0, padded >>> 2);
+  if (!LITTLE_ENDIAN) swapWords(words);
+  encryptBlocks(T, key.enc, key.rounds, iv, words);
+  if (!LITTLE_ENDIAN) swapWords(words);
+  return out;
+}
+
+/** AES-CBC decryption that checks and strips PKCS#7 padding; throws on a bad pad. */
+export function cbcDecrypt(key: AesKey, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
+  checkIv(iv);
+  const length = sealed.length;
+  if (length === 0 || length % BLOCK !== 0) {
+    throw new Error(`AES-CBC ciphertext of ${length} bytes is not a positive multiple of 16`);
+  }
+  const T = (tables ??= buildTables());
+  const rk = decryptionSchedule(key);
+  const out = new Uint8Array(length);
+  const words = new Int32Array(out.buffer, 0, length >>> 2);
+  // Decrypted into the output's own words: an aligned view of the input, or a copy of it.
+  let src: Int32Array;
+  if ((sealed.byteOffset & 3) === 0 && LITTLE_ENDIAN) {
+    src = new Int32Array(sealed.buffer, sealed.byteOffset, length >>> 2);
+  } else {
+    out.set(sealed);
+    src = words;
+    if (!LITTLE_ENDIAN) swapWords(words);
+  }
+  decryptBlocks(T, rk, key.rounds, iv, src, words);
+  if (!LITTLE_ENDIAN) swapWords(words);
+  const pad = out[length - 1] ?? 0;
+  let bad = pad === 0 || pad > BLOCK ? 1 : 0;
+  for (let i = length - pad; i < length && bad === 0; i++) if (out[i] !== pad) bad = 1;
+  if (bad) throw new Error('AES-CBC padding is malformed (wrong key or IV)');
+  return out.subarray(0, length - pad);
+}
