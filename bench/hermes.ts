@@ -1,7 +1,8 @@
-// The envelope round trip under Hermes against the very same bundle under Node, side by side
-// in one run. hermes-engine-cli's engine predates classes, so the bundle (esbuild) is lowered
-// with Babel's class transforms, then compiled with its hermesc the way a release build is
-// (-O, bytecode), and run by its VM.
+// The envelope round trip under Hermes and under Node, each run timing the current envelope
+// against the one from before its Hermes work (bench/hermes/baseline) in alternating slices.
+// hermes-engine-cli's engine predates classes, so each bundle (esbuild) is lowered with
+// Babel's class transforms, compiled with its hermesc the way a release build is (-O,
+// bytecode) and run by its VM.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,7 +12,6 @@ import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
 import { nodeEnvelope } from '../src/api/testing/nodeEnvelope';
-import { median } from './stats';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
@@ -32,13 +32,23 @@ const VALUES = ['1_month_access', '499', '1_month', 'eur', DEVICE_ID];
 export type Stage = 'roundTrip' | 'sign' | 'seal' | 'open';
 export type Rates = Record<Stage, number>;
 
-export interface HermesBenchResult {
-  /** Medians over the runs, operations per second. */
-  readonly hermes: Rates;
-  readonly node: Rates;
-  /** node.roundTrip / hermes.roundTrip: how many times slower Hermes is. */
-  readonly ratio: number;
+export interface EngineResult {
+  /** Operations per second, medians over the slices. */
+  readonly current: Rates;
+  readonly baseline: Rates;
+  /** Median over the slice pairs of current ÷ baseline round trips. */
+  readonly speedup: number;
 }
+
+export interface HermesBenchResult {
+  readonly hermes: EngineResult;
+  readonly node: EngineResult;
+  /** node.current.roundTrip / hermes.current.roundTrip: how many times slower Hermes is. */
+  readonly nodeRatio: number;
+}
+
+const SLICE_MS = 250;
+const SLICES = 12;
 
 /** Bundles, lowers and compiles the round-trip script; returns the JS and bytecode files. */
 export async function buildHermesBundle(): Promise<{ js: string; hbc: string }> {
@@ -53,8 +63,7 @@ export async function buildHermesBundle(): Promise<{ js: string; hbc: string }> 
     write: false,
     logLevel: 'warning',
   });
-  const source = bundled.outputFiles[0]?.text ?? '';
-  const lowered = await transformAsync(source, {
+  const lowered = await transformAsync(bundled.outputFiles[0]?.text ?? '', {
     babelrc: false,
     configFile: false,
     compact: false,
@@ -65,64 +74,55 @@ export async function buildHermesBundle(): Promise<{ js: string; hbc: string }> 
     ],
   });
   if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
-  const answerEnc = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASS, DEVICE_ID);
   const input = {
     constant: CONSTANT,
     deviceId: DEVICE_ID,
     pass: PASS,
     payload: PAYLOAD,
     values: VALUES,
-    answerEnc,
+    answerEnc: nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASS, DEVICE_ID),
+    sliceMs: SLICE_MS,
+    slices: SLICES,
   };
   const js = path.join(CACHE, 'roundTrip.js');
-  fs.writeFileSync(
-    js,
-    `globalThis.BENCH_INPUT = ${JSON.stringify({ ...input, ms: 1000 })};\n${lowered.code}`,
-  );
+  fs.writeFileSync(js, `globalThis.BENCH_INPUT = ${JSON.stringify(input)};\n${lowered.code}`);
   const hbc = path.join(CACHE, 'roundTrip.hbc');
   await run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-emit-binary', '-out', hbc, js]);
   return { js, hbc };
 }
 
-function parseRates(stdout: string, engine: string): Rates {
+interface Output extends EngineResult {
+  readonly sealed: string;
+  readonly sealedBaseline: string;
+}
+
+function parse(stdout: string, engine: string): EngineResult {
   const line = stdout.trim().split('\n').pop() ?? '';
+  let out: Partial<Output> = {};
   try {
-    const rates = JSON.parse(line) as Partial<Rates>;
-    if (typeof rates.roundTrip === 'number' && typeof rates.open === 'number') return rates as Rates;
+    out = JSON.parse(line) as Partial<Output>;
   } catch {
     // reported below
   }
-  throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
+  if (typeof out.current?.roundTrip !== 'number' || typeof out.baseline?.roundTrip !== 'number') {
+    throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
+  }
+  // Both envelopes must do the same, correct work before their speed means anything.
+  const expected = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASS, '');
+  if (out.sealed !== expected || out.sealedBaseline !== expected) {
+    throw new Error(`under ${engine}, an envelope sealed other bytes than node:crypto`);
+  }
+  return { current: out.current, baseline: out.baseline, speedup: Number(out.speedup) };
 }
 
-export async function runHermes(hbc: string): Promise<Rates> {
-  const { stdout } = await run(path.join(HERMES_BIN, 'hermes'), [hbc], { maxBuffer: 1 << 20 });
-  return parseRates(stdout, 'Hermes');
-}
-
-export async function runNode(js: string): Promise<Rates> {
-  const { stdout } = await run(process.execPath, [js], { maxBuffer: 1 << 20 });
-  return parseRates(stdout, 'Node');
-}
-
-function medians(runs: readonly Rates[]): Rates {
-  const of = (stage: Stage): number => median(runs.map((r) => r[stage]));
-  return { roundTrip: of('roundTrip'), sign: of('sign'), seal: of('seal'), open: of('open') };
-}
-
-export async function benchHermes(pairs = 3): Promise<HermesBenchResult> {
+export async function benchHermes(): Promise<HermesBenchResult> {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     throw new Error("the Hermes bench needs hermes-engine-cli's linux64 binaries");
   }
   const { js, hbc } = await buildHermesBundle();
-  const hermesRuns: Rates[] = [];
-  const nodeRuns: Rates[] = [];
-  // Alternate the engines so that machine noise falls on both.
-  for (let i = 0; i < pairs; i++) {
-    hermesRuns.push(await runHermes(hbc));
-    nodeRuns.push(await runNode(js));
-  }
-  const hermes = medians(hermesRuns);
-  const node = medians(nodeRuns);
-  return { hermes, node, ratio: node.roundTrip / hermes.roundTrip };
+  const hermesOut = await run(path.join(HERMES_BIN, 'hermes'), [hbc], { maxBuffer: 1 << 20 });
+  const hermes = parse(hermesOut.stdout, 'Hermes');
+  const nodeOut = await run(process.execPath, [js], { maxBuffer: 1 << 20 });
+  const node = parse(nodeOut.stdout, 'Node');
+  return { hermes, node, nodeRatio: node.current.roundTrip / hermes.current.roundTrip };
 }

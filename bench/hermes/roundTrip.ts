@@ -1,9 +1,12 @@
-// The envelope round trip as a stand-alone script, bundled once and run under both Hermes
-// and Node. Its inputs come from a global set before the bundle runs; it prints one JSON
-// line of rates. Both engines run the pure-JS codecs: Hermes builds without TextEncoder and
-// TextDecoder take that path in the app, and Node then runs the very same code.
+// The envelope round trip as a stand-alone script, bundled and run under both Hermes and
+// Node: the current envelope and the one from before its Hermes work, timed in alternating
+// slices in one process so that a busy machine slows both alike. Its inputs come from a
+// global set before the bundle runs; it prints one JSON line. Both engines run the pure-JS
+// codecs: Hermes builds without TextEncoder and TextDecoder take that path in the app, and
+// Node then runs the very same code.
 
-import { createEnvelope } from '../../src/api/common/envelope';
+import { createEnvelope, type Envelope } from '../../src/api/common/envelope';
+import { createEnvelope as createBaselineEnvelope } from './baseline/envelope';
 
 interface Input {
   readonly constant: string;
@@ -12,10 +15,33 @@ interface Input {
   readonly payload: string;
   readonly values: readonly string[];
   readonly answerEnc: string;
-  readonly ms: number;
+  /** Length of one timed slice, and how many slices each side gets. */
+  readonly sliceMs: number;
+  readonly slices: number;
 }
 
 declare const print: ((line: string) => void) | undefined;
+
+const STAGES = ['roundTrip', 'sign', 'seal', 'open'] as const;
+type Stage = (typeof STAGES)[number];
+
+function rate(work: () => unknown, budgetMs: number): number {
+  let ops = 0;
+  const start = Date.now();
+  let elapsed = 0;
+  while (elapsed < budgetMs) {
+    for (let i = 0; i < 10; i++) work();
+    ops += 10;
+    elapsed = Date.now() - start;
+  }
+  return (ops * 1000) / elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown; BENCH_INPUT?: Input };
 g.TextEncoder = undefined;
@@ -23,40 +49,69 @@ g.TextDecoder = undefined;
 
 const input = g.BENCH_INPUT;
 if (!input) throw new Error('BENCH_INPUT is not set');
-const { constant, deviceId, pass, payload, values, answerEnc, ms } = input;
-const envelope = createEnvelope(constant);
+const { constant, deviceId, pass, payload, values, answerEnc, sliceMs, slices } = input;
 
-const stages: Record<string, () => unknown> = {
-  roundTrip: () => {
-    envelope.generateSignature([...values], deviceId);
-    envelope.encryptData(payload, pass);
-    return envelope.decryptData(answerEnc, pass, deviceId);
-  },
-  sign: () => envelope.generateSignature([...values], deviceId),
-  seal: () => envelope.encryptData(payload, pass),
-  open: () => envelope.decryptData(answerEnc, pass, deviceId),
+function stagesOf(envelope: Envelope): Record<Stage, () => unknown> {
+  return {
+    roundTrip: () => {
+      envelope.generateSignature([...values], deviceId);
+      envelope.encryptData(payload, pass);
+      return envelope.decryptData(answerEnc, pass, deviceId);
+    },
+    sign: () => envelope.generateSignature([...values], deviceId),
+    seal: () => envelope.encryptData(payload, pass),
+    open: () => envelope.decryptData(answerEnc, pass, deviceId),
+  };
+}
+
+const current = stagesOf(createEnvelope(constant));
+const baseline = stagesOf(createBaselineEnvelope(constant));
+if (current.roundTrip() !== payload || baseline.roundTrip() !== payload) {
+  throw new Error('a round trip does not give the payload back');
+}
+
+const result: {
+  current: Partial<Record<Stage, number>>;
+  baseline: Partial<Record<Stage, number>>;
+  speedup: number;
+  sealed: string;
+  sealedBaseline: string;
+} = {
+  current: {},
+  baseline: {},
+  speedup: 0,
+  sealed: String(current.seal()),
+  sealedBaseline: String(baseline.seal()),
 };
-
-function rate(work: () => unknown, budgetMs: number): number {
-  let ops = 0;
-  const start = Date.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs) {
-    for (let i = 0; i < 20; i++) work();
-    ops += 20;
-    elapsed = Date.now() - start;
+for (const stage of STAGES) {
+  const a = current[stage];
+  const b = baseline[stage];
+  rate(a, sliceMs);
+  rate(b, sliceMs);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const ratios: number[] = [];
+  // The round trip, the figure that counts, gets all the slices; the parts a third.
+  const n = stage === 'roundTrip' ? slices : Math.max(1, Math.round(slices / 3));
+  for (let i = 0; i < n; i++) {
+    // Alternate which goes first within a pair.
+    let x: number;
+    let y: number;
+    if (i % 2 === 0) {
+      x = rate(a, sliceMs);
+      y = rate(b, sliceMs);
+    } else {
+      y = rate(b, sliceMs);
+      x = rate(a, sliceMs);
+    }
+    ours.push(x);
+    theirs.push(y);
+    ratios.push(x / y);
   }
-  return (ops * 1000) / elapsed;
+  result.current[stage] = median(ours);
+  result.baseline[stage] = median(theirs);
+  if (stage === 'roundTrip') result.speedup = median(ratios);
 }
-
-if (stages.roundTrip?.() !== payload) throw new Error('the round trip does not give the payload back');
-const rates: Record<string, number> = {};
-for (const name of Object.keys(stages)) {
-  const work = stages[name];
-  if (!work) continue;
-  rate(work, ms / 4); // warm-up
-  rates[name] = rate(work, name === 'roundTrip' ? ms : ms / 2);
-}
-const line = JSON.stringify(rates);
+const line = JSON.stringify(result);
 if (typeof print === 'function') print(line);
 else console.log(line);

@@ -151,7 +151,7 @@ function swapWords(words: Int32Array): void {
   }
 }
 
-/** Encrypts whole blocks in place, chaining from the IV. */
+/** Encrypts whole blocks in place, chaining from the IV; any key size. */
 function encryptBlocks(T: Tables, rk: Int32Array, rounds: number, iv: Uint8Array, data: Int32Array): void {
   const te0 = T.te0;
   const te1 = T.te1;
@@ -302,6 +302,272 @@ function decryptBlocks(
   }
 }
 
+/** Encrypts whole blocks in place under a 16-byte key: rounds written out, round keys in locals. */
+function encryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, data: Int32Array): void {
+  const e0 = T.te0;
+  const e1 = T.te1;
+  const e2 = T.te2;
+  const e3 = T.te3;
+  const sbox = T.sbox;
+  const k0 = rk[0]!,
+    k1 = rk[1]!,
+    k2 = rk[2]!,
+    k3 = rk[3]!;
+  const k4 = rk[4]!,
+    k5 = rk[5]!,
+    k6 = rk[6]!,
+    k7 = rk[7]!;
+  const k8 = rk[8]!,
+    k9 = rk[9]!,
+    k10 = rk[10]!,
+    k11 = rk[11]!;
+  const k12 = rk[12]!,
+    k13 = rk[13]!,
+    k14 = rk[14]!,
+    k15 = rk[15]!;
+  const k16 = rk[16]!,
+    k17 = rk[17]!,
+    k18 = rk[18]!,
+    k19 = rk[19]!;
+  const k20 = rk[20]!,
+    k21 = rk[21]!,
+    k22 = rk[22]!,
+    k23 = rk[23]!;
+  const k24 = rk[24]!,
+    k25 = rk[25]!,
+    k26 = rk[26]!,
+    k27 = rk[27]!;
+  const k28 = rk[28]!,
+    k29 = rk[29]!,
+    k30 = rk[30]!,
+    k31 = rk[31]!;
+  const k32 = rk[32]!,
+    k33 = rk[33]!,
+    k34 = rk[34]!,
+    k35 = rk[35]!;
+  const k36 = rk[36]!,
+    k37 = rk[37]!,
+    k38 = rk[38]!,
+    k39 = rk[39]!;
+  const k40 = rk[40]!,
+    k41 = rk[41]!,
+    k42 = rk[42]!,
+    k43 = rk[43]!;
+  let c0 = le32(iv, 0);
+  let c1 = le32(iv, 4);
+  let c2 = le32(iv, 8);
+  let c3 = le32(iv, 12);
+  let t0: number, t1: number, t2: number, t3: number;
+  const n = data.length;
+  for (let p = 0; p < n; p += 4) {
+    let s0 = data[p]! ^ c0 ^ k0;
+    let s1 = data[p + 1]! ^ c1 ^ k1;
+    let s2 = data[p + 2]! ^ c2 ^ k2;
+    let s3 = data[p + 3]! ^ c3 ^ k3;
+    t0 = e0[s0 & 0xff]! ^ e1[(s1 >>> 8) & 0xff]! ^ e2[(s2 >>> 16) & 0xff]! ^ e3[s3 >>> 24]! ^ k4;
+    t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k5;
+    t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k6;
+    t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k7;
+    s0 = e0[t0 & 0xff]! ^ e1[(t1 >>> 8) & 0xff]! ^ e2[(t2 >>> 16) & 0xff]! ^ e3[t3 >>> 24]! ^ k8;
+    s1 = e0[t1 & 0xff]! ^ e1[(t2 >>> 8) & 0xff]! ^ e2[(t3 >>> 16) & 0xff]! ^ e3[t0 >>> 24]! ^ k9;
+    s2 = e0[t2 & 0xff]! ^ e1[(t3 >>> 8) & 0xff]! ^ e2[(t0 >>> 16) & 0xff]! ^ e3[t1 >>> 24]! ^ k10;
+    s3 = e0[t3 & 0xff]! ^ e1[(t0 >>> 8) & 0xff]! ^ e2[(t1 >>> 16) & 0xff]! ^ e3[t2 >>> 24]! ^ k11;
+    t0 = e0[s0 & 0xff]! ^ e1[(s1 >>> 8) & 0xff]! ^ e2[(s2 >>> 16) & 0xff]! ^ e3[s3 >>> 24]! ^ k12;
+    t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k13;
+    t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k14;
+    t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k15;
+    s0 = e0[t0 & 0xff]! ^ e1[(t1 >>> 8) & 0xff]! ^ e2[(t2 >>> 16) & 0xff]! ^ e3[t3 >>> 24]! ^ k16;
+    s1 = e0[t1 & 0xff]! ^ e1[(t2 >>> 8) & 0xff]! ^ e2[(t3 >>> 16) & 0xff]! ^ e3[t0 >>> 24]! ^ k17;
+    s2 = e0[t2 & 0xff]! ^ e1[(t3 >>> 8) & 0xff]! ^ e2[(t0 >>> 16) & 0xff]! ^ e3[t1 >>> 24]! ^ k18;
+    s3 = e0[t3 & 0xff]! ^ e1[(t0 >>> 8) & 0xff]! ^ e2[(t1 >>> 16) & 0xff]! ^ e3[t2 >>> 24]! ^ k19;
+    t0 = e0[s0 & 0xff]! ^ e1[(s1 >>> 8) & 0xff]! ^ e2[(s2 >>> 16) & 0xff]! ^ e3[s3 >>> 24]! ^ k20;
+    t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k21;
+    t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k22;
+    t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k23;
+    s0 = e0[t0 & 0xff]! ^ e1[(t1 >>> 8) & 0xff]! ^ e2[(t2 >>> 16) & 0xff]! ^ e3[t3 >>> 24]! ^ k24;
+    s1 = e0[t1 & 0xff]! ^ e1[(t2 >>> 8) & 0xff]! ^ e2[(t3 >>> 16) & 0xff]! ^ e3[t0 >>> 24]! ^ k25;
+    s2 = e0[t2 & 0xff]! ^ e1[(t3 >>> 8) & 0xff]! ^ e2[(t0 >>> 16) & 0xff]! ^ e3[t1 >>> 24]! ^ k26;
+    s3 = e0[t3 & 0xff]! ^ e1[(t0 >>> 8) & 0xff]! ^ e2[(t1 >>> 16) & 0xff]! ^ e3[t2 >>> 24]! ^ k27;
+    t0 = e0[s0 & 0xff]! ^ e1[(s1 >>> 8) & 0xff]! ^ e2[(s2 >>> 16) & 0xff]! ^ e3[s3 >>> 24]! ^ k28;
+    t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k29;
+    t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k30;
+    t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k31;
+    s0 = e0[t0 & 0xff]! ^ e1[(t1 >>> 8) & 0xff]! ^ e2[(t2 >>> 16) & 0xff]! ^ e3[t3 >>> 24]! ^ k32;
+    s1 = e0[t1 & 0xff]! ^ e1[(t2 >>> 8) & 0xff]! ^ e2[(t3 >>> 16) & 0xff]! ^ e3[t0 >>> 24]! ^ k33;
+    s2 = e0[t2 & 0xff]! ^ e1[(t3 >>> 8) & 0xff]! ^ e2[(t0 >>> 16) & 0xff]! ^ e3[t1 >>> 24]! ^ k34;
+    s3 = e0[t3 & 0xff]! ^ e1[(t0 >>> 8) & 0xff]! ^ e2[(t1 >>> 16) & 0xff]! ^ e3[t2 >>> 24]! ^ k35;
+    t0 = e0[s0 & 0xff]! ^ e1[(s1 >>> 8) & 0xff]! ^ e2[(s2 >>> 16) & 0xff]! ^ e3[s3 >>> 24]! ^ k36;
+    t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k37;
+    t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k38;
+    t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k39;
+    c0 =
+      (sbox[t0 & 0xff]! |
+        (sbox[(t1 >>> 8) & 0xff]! << 8) |
+        (sbox[(t2 >>> 16) & 0xff]! << 16) |
+        (sbox[t3 >>> 24]! << 24)) ^
+      k40;
+    c1 =
+      (sbox[t1 & 0xff]! |
+        (sbox[(t2 >>> 8) & 0xff]! << 8) |
+        (sbox[(t3 >>> 16) & 0xff]! << 16) |
+        (sbox[t0 >>> 24]! << 24)) ^
+      k41;
+    c2 =
+      (sbox[t2 & 0xff]! |
+        (sbox[(t3 >>> 8) & 0xff]! << 8) |
+        (sbox[(t0 >>> 16) & 0xff]! << 16) |
+        (sbox[t1 >>> 24]! << 24)) ^
+      k42;
+    c3 =
+      (sbox[t3 & 0xff]! |
+        (sbox[(t0 >>> 8) & 0xff]! << 8) |
+        (sbox[(t1 >>> 16) & 0xff]! << 16) |
+        (sbox[t2 >>> 24]! << 24)) ^
+      k43;
+    data[p] = c0;
+    data[p + 1] = c1;
+    data[p + 2] = c2;
+    data[p + 3] = c3;
+  }
+}
+
+/** Decrypts whole blocks under a 16-byte key's decryption schedule, as encryptBlocks128 does. */
+function decryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, src: Int32Array, dst: Int32Array): void {
+  const d0 = T.td0;
+  const d1 = T.td1;
+  const d2 = T.td2;
+  const d3 = T.td3;
+  const inv = T.inv;
+  const k0 = rk[0]!,
+    k1 = rk[1]!,
+    k2 = rk[2]!,
+    k3 = rk[3]!;
+  const k4 = rk[4]!,
+    k5 = rk[5]!,
+    k6 = rk[6]!,
+    k7 = rk[7]!;
+  const k8 = rk[8]!,
+    k9 = rk[9]!,
+    k10 = rk[10]!,
+    k11 = rk[11]!;
+  const k12 = rk[12]!,
+    k13 = rk[13]!,
+    k14 = rk[14]!,
+    k15 = rk[15]!;
+  const k16 = rk[16]!,
+    k17 = rk[17]!,
+    k18 = rk[18]!,
+    k19 = rk[19]!;
+  const k20 = rk[20]!,
+    k21 = rk[21]!,
+    k22 = rk[22]!,
+    k23 = rk[23]!;
+  const k24 = rk[24]!,
+    k25 = rk[25]!,
+    k26 = rk[26]!,
+    k27 = rk[27]!;
+  const k28 = rk[28]!,
+    k29 = rk[29]!,
+    k30 = rk[30]!,
+    k31 = rk[31]!;
+  const k32 = rk[32]!,
+    k33 = rk[33]!,
+    k34 = rk[34]!,
+    k35 = rk[35]!;
+  const k36 = rk[36]!,
+    k37 = rk[37]!,
+    k38 = rk[38]!,
+    k39 = rk[39]!;
+  const k40 = rk[40]!,
+    k41 = rk[41]!,
+    k42 = rk[42]!,
+    k43 = rk[43]!;
+  let c0 = le32(iv, 0);
+  let c1 = le32(iv, 4);
+  let c2 = le32(iv, 8);
+  let c3 = le32(iv, 12);
+  let t0: number, t1: number, t2: number, t3: number;
+  const n = src.length;
+  for (let p = 0; p < n; p += 4) {
+    const n0 = src[p]!;
+    const n1 = src[p + 1]!;
+    const n2 = src[p + 2]!;
+    const n3 = src[p + 3]!;
+    let s0 = n0 ^ k0;
+    let s1 = n1 ^ k1;
+    let s2 = n2 ^ k2;
+    let s3 = n3 ^ k3;
+    t0 = d0[s0 & 0xff]! ^ d1[(s3 >>> 8) & 0xff]! ^ d2[(s2 >>> 16) & 0xff]! ^ d3[s1 >>> 24]! ^ k4;
+    t1 = d0[s1 & 0xff]! ^ d1[(s0 >>> 8) & 0xff]! ^ d2[(s3 >>> 16) & 0xff]! ^ d3[s2 >>> 24]! ^ k5;
+    t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k6;
+    t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k7;
+    s0 = d0[t0 & 0xff]! ^ d1[(t3 >>> 8) & 0xff]! ^ d2[(t2 >>> 16) & 0xff]! ^ d3[t1 >>> 24]! ^ k8;
+    s1 = d0[t1 & 0xff]! ^ d1[(t0 >>> 8) & 0xff]! ^ d2[(t3 >>> 16) & 0xff]! ^ d3[t2 >>> 24]! ^ k9;
+    s2 = d0[t2 & 0xff]! ^ d1[(t1 >>> 8) & 0xff]! ^ d2[(t0 >>> 16) & 0xff]! ^ d3[t3 >>> 24]! ^ k10;
+    s3 = d0[t3 & 0xff]! ^ d1[(t2 >>> 8) & 0xff]! ^ d2[(t1 >>> 16) & 0xff]! ^ d3[t0 >>> 24]! ^ k11;
+    t0 = d0[s0 & 0xff]! ^ d1[(s3 >>> 8) & 0xff]! ^ d2[(s2 >>> 16) & 0xff]! ^ d3[s1 >>> 24]! ^ k12;
+    t1 = d0[s1 & 0xff]! ^ d1[(s0 >>> 8) & 0xff]! ^ d2[(s3 >>> 16) & 0xff]! ^ d3[s2 >>> 24]! ^ k13;
+    t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k14;
+    t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k15;
+    s0 = d0[t0 & 0xff]! ^ d1[(t3 >>> 8) & 0xff]! ^ d2[(t2 >>> 16) & 0xff]! ^ d3[t1 >>> 24]! ^ k16;
+    s1 = d0[t1 & 0xff]! ^ d1[(t0 >>> 8) & 0xff]! ^ d2[(t3 >>> 16) & 0xff]! ^ d3[t2 >>> 24]! ^ k17;
+    s2 = d0[t2 & 0xff]! ^ d1[(t1 >>> 8) & 0xff]! ^ d2[(t0 >>> 16) & 0xff]! ^ d3[t3 >>> 24]! ^ k18;
+    s3 = d0[t3 & 0xff]! ^ d1[(t2 >>> 8) & 0xff]! ^ d2[(t1 >>> 16) & 0xff]! ^ d3[t0 >>> 24]! ^ k19;
+    t0 = d0[s0 & 0xff]! ^ d1[(s3 >>> 8) & 0xff]! ^ d2[(s2 >>> 16) & 0xff]! ^ d3[s1 >>> 24]! ^ k20;
+    t1 = d0[s1 & 0xff]! ^ d1[(s0 >>> 8) & 0xff]! ^ d2[(s3 >>> 16) & 0xff]! ^ d3[s2 >>> 24]! ^ k21;
+    t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k22;
+    t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k23;
+    s0 = d0[t0 & 0xff]! ^ d1[(t3 >>> 8) & 0xff]! ^ d2[(t2 >>> 16) & 0xff]! ^ d3[t1 >>> 24]! ^ k24;
+    s1 = d0[t1 & 0xff]! ^ d1[(t0 >>> 8) & 0xff]! ^ d2[(t3 >>> 16) & 0xff]! ^ d3[t2 >>> 24]! ^ k25;
+    s2 = d0[t2 & 0xff]! ^ d1[(t1 >>> 8) & 0xff]! ^ d2[(t0 >>> 16) & 0xff]! ^ d3[t3 >>> 24]! ^ k26;
+    s3 = d0[t3 & 0xff]! ^ d1[(t2 >>> 8) & 0xff]! ^ d2[(t1 >>> 16) & 0xff]! ^ d3[t0 >>> 24]! ^ k27;
+    t0 = d0[s0 & 0xff]! ^ d1[(s3 >>> 8) & 0xff]! ^ d2[(s2 >>> 16) & 0xff]! ^ d3[s1 >>> 24]! ^ k28;
+    t1 = d0[s1 & 0xff]! ^ d1[(s0 >>> 8) & 0xff]! ^ d2[(s3 >>> 16) & 0xff]! ^ d3[s2 >>> 24]! ^ k29;
+    t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k30;
+    t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k31;
+    s0 = d0[t0 & 0xff]! ^ d1[(t3 >>> 8) & 0xff]! ^ d2[(t2 >>> 16) & 0xff]! ^ d3[t1 >>> 24]! ^ k32;
+    s1 = d0[t1 & 0xff]! ^ d1[(t0 >>> 8) & 0xff]! ^ d2[(t3 >>> 16) & 0xff]! ^ d3[t2 >>> 24]! ^ k33;
+    s2 = d0[t2 & 0xff]! ^ d1[(t1 >>> 8) & 0xff]! ^ d2[(t0 >>> 16) & 0xff]! ^ d3[t3 >>> 24]! ^ k34;
+    s3 = d0[t3 & 0xff]! ^ d1[(t2 >>> 8) & 0xff]! ^ d2[(t1 >>> 16) & 0xff]! ^ d3[t0 >>> 24]! ^ k35;
+    t0 = d0[s0 & 0xff]! ^ d1[(s3 >>> 8) & 0xff]! ^ d2[(s2 >>> 16) & 0xff]! ^ d3[s1 >>> 24]! ^ k36;
+    t1 = d0[s1 & 0xff]! ^ d1[(s0 >>> 8) & 0xff]! ^ d2[(s3 >>> 16) & 0xff]! ^ d3[s2 >>> 24]! ^ k37;
+    t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k38;
+    t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k39;
+    dst[p] =
+      (inv[t0 & 0xff]! |
+        (inv[(t3 >>> 8) & 0xff]! << 8) |
+        (inv[(t2 >>> 16) & 0xff]! << 16) |
+        (inv[t1 >>> 24]! << 24)) ^
+      k40 ^
+      c0;
+    dst[p + 1] =
+      (inv[t1 & 0xff]! |
+        (inv[(t0 >>> 8) & 0xff]! << 8) |
+        (inv[(t3 >>> 16) & 0xff]! << 16) |
+        (inv[t2 >>> 24]! << 24)) ^
+      k41 ^
+      c1;
+    dst[p + 2] =
+      (inv[t2 & 0xff]! |
+        (inv[(t1 >>> 8) & 0xff]! << 8) |
+        (inv[(t0 >>> 16) & 0xff]! << 16) |
+        (inv[t3 >>> 24]! << 24)) ^
+      k42 ^
+      c2;
+    dst[p + 3] =
+      (inv[t3 & 0xff]! |
+        (inv[(t2 >>> 8) & 0xff]! << 8) |
+        (inv[(t1 >>> 16) & 0xff]! << 16) |
+        (inv[t0 >>> 24]! << 24)) ^
+      k43 ^
+      c3;
+    c0 = n0;
+    c1 = n1;
+    c2 = n2;
+    c3 = n3;
+  }
+}
+
 function checkIv(iv: Uint8Array): void {
   if (iv.length !== BLOCK) throw new Error(`AES-CBC needs a 16-byte IV, not ${iv.length}`);
 }
@@ -317,7 +583,8 @@ export function cbcEncrypt(key: AesKey, iv: Uint8Array, plain: Uint8Array): Uint
   out.fill(padded - length, length);
   const words = new Int32Array(out.buffer, 0, padded >>> 2);
   if (!LITTLE_ENDIAN) swapWords(words);
-  encryptBlocks(T, key.enc, key.rounds, iv, words);
+  if (key.rounds === 10) encryptBlocks128(T, key.enc, iv, words);
+  else encryptBlocks(T, key.enc, key.rounds, iv, words);
   if (!LITTLE_ENDIAN) swapWords(words);
   return out;
 }
@@ -342,7 +609,8 @@ export function cbcDecrypt(key: AesKey, iv: Uint8Array, sealed: Uint8Array): Uin
     src = words;
     if (!LITTLE_ENDIAN) swapWords(words);
   }
-  decryptBlocks(T, rk, key.rounds, iv, src, words);
+  if (key.rounds === 10) decryptBlocks128(T, rk, iv, src, words);
+  else decryptBlocks(T, rk, key.rounds, iv, src, words);
   if (!LITTLE_ENDIAN) swapWords(words);
   const pad = out[length - 1] ?? 0;
   let bad = pad === 0 || pad > BLOCK ? 1 : 0;

@@ -13,7 +13,7 @@ interface Tables {
   readonly high: Int32Array;
   /** Two characters for the low 12 bits of a group, in the bytes the last two take. */
   readonly low: Int32Array;
-  /** Character code (below 128) to its 6-bit value, or -1. */
+  /** Any UTF-16 code unit to its 6-bit value, or -1: one read checks and decodes. */
   readonly values: Int8Array;
 }
 
@@ -23,7 +23,7 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function buildTables(): Tables {
   const codes = new Uint8Array(64);
-  const values = new Int8Array(128).fill(-1);
+  const values = new Int8Array(65536).fill(-1);
   for (let i = 0; i < 64; i++) {
     const code = ALPHABET.charCodeAt(i);
     codes[i] = code;
@@ -88,9 +88,7 @@ export function decodeBase64(text: string): Uint8Array {
   if (text.charCodeAt(length - 1) === PAD) pad = text.charCodeAt(length - 2) === PAD ? 2 : 1;
   const out = new Uint8Array((length / 4) * 3 - pad);
   const body = pad === 0 ? length : length - 4;
-  // Codes of 128 and above, and letters outside the alphabet (-1), are gathered here and
-  // rejected once at the end.
-  let high = 0;
+  // Letters outside the alphabet (-1) are gathered here and rejected once at the end.
   let invalid = 0;
   let o = 0;
   for (let i = 0; i < body; i += 4) {
@@ -98,7 +96,6 @@ export function decodeBase64(text: string): Uint8Array {
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
-    high |= c0 | c1 | c2 | c3;
     const v0 = values[c0]!;
     const v1 = values[c1]!;
     const v2 = values[c2]!;
@@ -114,7 +111,6 @@ export function decodeBase64(text: string): Uint8Array {
     const c0 = text.charCodeAt(body);
     const c1 = text.charCodeAt(body + 1);
     const c2 = pad === 1 ? text.charCodeAt(body + 2) : 0x41; // 'A', value 0
-    high |= c0 | c1 | c2;
     const v0 = values[c0]!;
     const v1 = values[c1]!;
     const v2 = values[c2]!;
@@ -127,6 +123,6 @@ export function decodeBase64(text: string): Uint8Array {
     out[o] = t >>> 16;
     if (pad === 1) out[o + 1] = t >>> 8;
   }
-  if (high >= 0x80 || invalid < 0) throw new Error('Base64 text with a character outside the alphabet');
+  if (invalid < 0) throw new Error('Base64 text with a character outside the alphabet');
   return out;
 }

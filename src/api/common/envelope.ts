@@ -1,14 +1,12 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
-// platform imports, so the same module runs in the app, in tests and in plain Node. AES and
-// Base64 are this folder's own, written for Hermes's interpreter; each call expands its
-// pass's key once for both of its ciphers.
-
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+// platform imports, so the same module runs in the app, in tests and in plain Node. AES,
+// Base64 and MD5 are this folder's own, written for Hermes's interpreter; each call expands
+// its pass's key once for both of its ciphers.
 
 import { type AesKey, cbcDecrypt, cbcEncrypt, expandKey } from './aes';
 import { decodeBase64, encodeBase64 } from './base64';
+import { md5Hex as md5HexOfBytes } from './md5';
 import { encodeUtf8, decodeUtf8 } from './utf8';
 
 export interface Envelope {
@@ -41,7 +39,7 @@ function systemRandomBytes(buffer: Uint8Array): void {
 }
 
 function md5Hex(text: string): string {
-  return bytesToHex(md5(encodeUtf8(text)));
+  return md5HexOfBytes(encodeUtf8(text));
 }
 
 function ascii(text: string): Uint8Array {
