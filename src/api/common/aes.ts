@@ -9,6 +9,13 @@ const BLOCK = 16;
 interface Tables {
   readonly sbox: Uint8Array;
   readonly inv: Uint8Array;
+  /** The S-box and its inverse moved to byte 1, 2 or 3 of a word, for the last round. */
+  readonly sb1: Int32Array;
+  readonly sb2: Int32Array;
+  readonly sb3: Int32Array;
+  readonly ib1: Int32Array;
+  readonly ib2: Int32Array;
+  readonly ib3: Int32Array;
   readonly te0: Int32Array;
   readonly te1: Int32Array;
   readonly te2: Int32Array;
@@ -70,7 +77,25 @@ function buildTables(): Tables {
     td2[x] = rotl8(rotl8(d));
     td3[x] = rotl8(rotl8(rotl8(d)));
   }
-  return { sbox, inv, te0, te1, te2, te3, td0, td1, td2, td3 };
+  const moved = (box: Uint8Array, shift: number): Int32Array => Int32Array.from(box, (x) => x << shift);
+  return {
+    sbox,
+    inv,
+    sb1: moved(sbox, 8),
+    sb2: moved(sbox, 16),
+    sb3: moved(sbox, 24),
+    ib1: moved(inv, 8),
+    ib2: moved(inv, 16),
+    ib3: moved(inv, 24),
+    te0,
+    te1,
+    te2,
+    te3,
+    td0,
+    td1,
+    td2,
+    td3,
+  };
 }
 
 /** An expanded AES key: the encryption schedule, and the decryption one once asked for. */
@@ -87,6 +112,9 @@ function le32(bytes: Uint8Array, at: number): number {
 export function expandKey(key: Uint8Array): AesKey {
   const T = (tables ??= buildTables());
   const sbox = T.sbox;
+  const sb1 = T.sb1;
+  const sb2 = T.sb2;
+  const sb3 = T.sb3;
   const nk = key.length >>> 2;
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
     throw new Error(`AES needs a 16, 24 or 32-byte key, not ${key.length}`);
@@ -100,19 +128,10 @@ export function expandKey(key: Uint8Array): AesKey {
     let t = w[i - 1] ?? 0;
     if (i % nk === 0) {
       // RotWord then SubWord, the round constant on the first byte (the low one).
-      t =
-        (sbox[(t >>> 8) & 0xff]! |
-          (sbox[(t >>> 16) & 0xff]! << 8) |
-          (sbox[t >>> 24]! << 16) |
-          (sbox[t & 0xff]! << 24)) ^
-        rcon;
+      t = (sbox[(t >>> 8) & 0xff]! | sb1[(t >>> 16) & 0xff]! | sb2[t >>> 24]! | sb3[t & 0xff]!) ^ rcon;
       rcon = (rcon << 1) ^ (rcon & 0x80 ? 0x11b : 0);
     } else if (nk > 6 && i % nk === 4) {
-      t =
-        sbox[t & 0xff]! |
-        (sbox[(t >>> 8) & 0xff]! << 8) |
-        (sbox[(t >>> 16) & 0xff]! << 16) |
-        (sbox[t >>> 24]! << 24);
+      t = sbox[t & 0xff]! | sb1[(t >>> 8) & 0xff]! | sb2[(t >>> 16) & 0xff]! | sb3[t >>> 24]!;
     }
     w[i] = w[i - nk]! ^ t;
   }
@@ -158,6 +177,9 @@ function encryptBlocks(T: Tables, rk: Int32Array, rounds: number, iv: Uint8Array
   const te2 = T.te2;
   const te3 = T.te3;
   const sbox = T.sbox;
+  const sb1 = T.sb1;
+  const sb2 = T.sb2;
+  const sb3 = T.sb3;
   const n = data.length;
   const last = rounds * 4;
   const k0 = rk[0] ?? 0;
@@ -189,28 +211,15 @@ function encryptBlocks(T: Tables, rk: Int32Array, rounds: number, iv: Uint8Array
       k += 4;
     }
     c0 =
-      (sbox[s0 & 0xff]! |
-        (sbox[(s1 >>> 8) & 0xff]! << 8) |
-        (sbox[(s2 >>> 16) & 0xff]! << 16) |
-        (sbox[s3 >>> 24]! << 24)) ^
-      rk[last]!;
+      (sbox[s0 & 0xff]! | sb1[(s1 >>> 8) & 0xff]! | sb2[(s2 >>> 16) & 0xff]! | sb3[s3 >>> 24]!) ^ rk[last]!;
     c1 =
-      (sbox[s1 & 0xff]! |
-        (sbox[(s2 >>> 8) & 0xff]! << 8) |
-        (sbox[(s3 >>> 16) & 0xff]! << 16) |
-        (sbox[s0 >>> 24]! << 24)) ^
+      (sbox[s1 & 0xff]! | sb1[(s2 >>> 8) & 0xff]! | sb2[(s3 >>> 16) & 0xff]! | sb3[s0 >>> 24]!) ^
       rk[last + 1]!;
     c2 =
-      (sbox[s2 & 0xff]! |
-        (sbox[(s3 >>> 8) & 0xff]! << 8) |
-        (sbox[(s0 >>> 16) & 0xff]! << 16) |
-        (sbox[s1 >>> 24]! << 24)) ^
+      (sbox[s2 & 0xff]! | sb1[(s3 >>> 8) & 0xff]! | sb2[(s0 >>> 16) & 0xff]! | sb3[s1 >>> 24]!) ^
       rk[last + 2]!;
     c3 =
-      (sbox[s3 & 0xff]! |
-        (sbox[(s0 >>> 8) & 0xff]! << 8) |
-        (sbox[(s1 >>> 16) & 0xff]! << 16) |
-        (sbox[s2 >>> 24]! << 24)) ^
+      (sbox[s3 & 0xff]! | sb1[(s0 >>> 8) & 0xff]! | sb2[(s1 >>> 16) & 0xff]! | sb3[s2 >>> 24]!) ^
       rk[last + 3]!;
     data[p] = c0;
     data[p + 1] = c1;
@@ -233,6 +242,9 @@ function decryptBlocks(
   const td2 = T.td2;
   const td3 = T.td3;
   const inv = T.inv;
+  const ib1 = T.ib1;
+  const ib2 = T.ib2;
+  const ib3 = T.ib3;
   const n = src.length;
   const last = rounds * 4;
   const k0 = rk[0] ?? 0;
@@ -268,31 +280,19 @@ function decryptBlocks(
       k += 4;
     }
     dst[p] =
-      (inv[s0 & 0xff]! |
-        (inv[(s3 >>> 8) & 0xff]! << 8) |
-        (inv[(s2 >>> 16) & 0xff]! << 16) |
-        (inv[s1 >>> 24]! << 24)) ^
+      (inv[s0 & 0xff]! | ib1[(s3 >>> 8) & 0xff]! | ib2[(s2 >>> 16) & 0xff]! | ib3[s1 >>> 24]!) ^
       rk[last]! ^
       c0;
     dst[p + 1] =
-      (inv[s1 & 0xff]! |
-        (inv[(s0 >>> 8) & 0xff]! << 8) |
-        (inv[(s3 >>> 16) & 0xff]! << 16) |
-        (inv[s2 >>> 24]! << 24)) ^
+      (inv[s1 & 0xff]! | ib1[(s0 >>> 8) & 0xff]! | ib2[(s3 >>> 16) & 0xff]! | ib3[s2 >>> 24]!) ^
       rk[last + 1]! ^
       c1;
     dst[p + 2] =
-      (inv[s2 & 0xff]! |
-        (inv[(s1 >>> 8) & 0xff]! << 8) |
-        (inv[(s0 >>> 16) & 0xff]! << 16) |
-        (inv[s3 >>> 24]! << 24)) ^
+      (inv[s2 & 0xff]! | ib1[(s1 >>> 8) & 0xff]! | ib2[(s0 >>> 16) & 0xff]! | ib3[s3 >>> 24]!) ^
       rk[last + 2]! ^
       c2;
     dst[p + 3] =
-      (inv[s3 & 0xff]! |
-        (inv[(s2 >>> 8) & 0xff]! << 8) |
-        (inv[(s1 >>> 16) & 0xff]! << 16) |
-        (inv[s0 >>> 24]! << 24)) ^
+      (inv[s3 & 0xff]! | ib1[(s2 >>> 8) & 0xff]! | ib2[(s1 >>> 16) & 0xff]! | ib3[s0 >>> 24]!) ^
       rk[last + 3]! ^
       c3;
     c0 = n0;
@@ -309,6 +309,9 @@ function encryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, data: Int32
   const e2 = T.te2;
   const e3 = T.te3;
   const sbox = T.sbox;
+  const sb1 = T.sb1;
+  const sb2 = T.sb2;
+  const sb3 = T.sb3;
   const k0 = rk[0]!,
     k1 = rk[1]!,
     k2 = rk[2]!,
@@ -400,30 +403,10 @@ function encryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, data: Int32
     t1 = e0[s1 & 0xff]! ^ e1[(s2 >>> 8) & 0xff]! ^ e2[(s3 >>> 16) & 0xff]! ^ e3[s0 >>> 24]! ^ k37;
     t2 = e0[s2 & 0xff]! ^ e1[(s3 >>> 8) & 0xff]! ^ e2[(s0 >>> 16) & 0xff]! ^ e3[s1 >>> 24]! ^ k38;
     t3 = e0[s3 & 0xff]! ^ e1[(s0 >>> 8) & 0xff]! ^ e2[(s1 >>> 16) & 0xff]! ^ e3[s2 >>> 24]! ^ k39;
-    c0 =
-      (sbox[t0 & 0xff]! |
-        (sbox[(t1 >>> 8) & 0xff]! << 8) |
-        (sbox[(t2 >>> 16) & 0xff]! << 16) |
-        (sbox[t3 >>> 24]! << 24)) ^
-      k40;
-    c1 =
-      (sbox[t1 & 0xff]! |
-        (sbox[(t2 >>> 8) & 0xff]! << 8) |
-        (sbox[(t3 >>> 16) & 0xff]! << 16) |
-        (sbox[t0 >>> 24]! << 24)) ^
-      k41;
-    c2 =
-      (sbox[t2 & 0xff]! |
-        (sbox[(t3 >>> 8) & 0xff]! << 8) |
-        (sbox[(t0 >>> 16) & 0xff]! << 16) |
-        (sbox[t1 >>> 24]! << 24)) ^
-      k42;
-    c3 =
-      (sbox[t3 & 0xff]! |
-        (sbox[(t0 >>> 8) & 0xff]! << 8) |
-        (sbox[(t1 >>> 16) & 0xff]! << 16) |
-        (sbox[t2 >>> 24]! << 24)) ^
-      k43;
+    c0 = (sbox[t0 & 0xff]! | sb1[(t1 >>> 8) & 0xff]! | sb2[(t2 >>> 16) & 0xff]! | sb3[t3 >>> 24]!) ^ k40;
+    c1 = (sbox[t1 & 0xff]! | sb1[(t2 >>> 8) & 0xff]! | sb2[(t3 >>> 16) & 0xff]! | sb3[t0 >>> 24]!) ^ k41;
+    c2 = (sbox[t2 & 0xff]! | sb1[(t3 >>> 8) & 0xff]! | sb2[(t0 >>> 16) & 0xff]! | sb3[t1 >>> 24]!) ^ k42;
+    c3 = (sbox[t3 & 0xff]! | sb1[(t0 >>> 8) & 0xff]! | sb2[(t1 >>> 16) & 0xff]! | sb3[t2 >>> 24]!) ^ k43;
     data[p] = c0;
     data[p + 1] = c1;
     data[p + 2] = c2;
@@ -438,6 +421,9 @@ function decryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, src: Int32A
   const d2 = T.td2;
   const d3 = T.td3;
   const inv = T.inv;
+  const ib1 = T.ib1;
+  const ib2 = T.ib2;
+  const ib3 = T.ib3;
   const k0 = rk[0]!,
     k1 = rk[1]!,
     k2 = rk[2]!,
@@ -534,33 +520,13 @@ function decryptBlocks128(T: Tables, rk: Int32Array, iv: Uint8Array, src: Int32A
     t2 = d0[s2 & 0xff]! ^ d1[(s1 >>> 8) & 0xff]! ^ d2[(s0 >>> 16) & 0xff]! ^ d3[s3 >>> 24]! ^ k38;
     t3 = d0[s3 & 0xff]! ^ d1[(s2 >>> 8) & 0xff]! ^ d2[(s1 >>> 16) & 0xff]! ^ d3[s0 >>> 24]! ^ k39;
     dst[p] =
-      (inv[t0 & 0xff]! |
-        (inv[(t3 >>> 8) & 0xff]! << 8) |
-        (inv[(t2 >>> 16) & 0xff]! << 16) |
-        (inv[t1 >>> 24]! << 24)) ^
-      k40 ^
-      c0;
+      (inv[t0 & 0xff]! | ib1[(t3 >>> 8) & 0xff]! | ib2[(t2 >>> 16) & 0xff]! | ib3[t1 >>> 24]!) ^ k40 ^ c0;
     dst[p + 1] =
-      (inv[t1 & 0xff]! |
-        (inv[(t0 >>> 8) & 0xff]! << 8) |
-        (inv[(t3 >>> 16) & 0xff]! << 16) |
-        (inv[t2 >>> 24]! << 24)) ^
-      k41 ^
-      c1;
+      (inv[t1 & 0xff]! | ib1[(t0 >>> 8) & 0xff]! | ib2[(t3 >>> 16) & 0xff]! | ib3[t2 >>> 24]!) ^ k41 ^ c1;
     dst[p + 2] =
-      (inv[t2 & 0xff]! |
-        (inv[(t1 >>> 8) & 0xff]! << 8) |
-        (inv[(t0 >>> 16) & 0xff]! << 16) |
-        (inv[t3 >>> 24]! << 24)) ^
-      k42 ^
-      c2;
+      (inv[t2 & 0xff]! | ib1[(t1 >>> 8) & 0xff]! | ib2[(t0 >>> 16) & 0xff]! | ib3[t3 >>> 24]!) ^ k42 ^ c2;
     dst[p + 3] =
-      (inv[t3 & 0xff]! |
-        (inv[(t2 >>> 8) & 0xff]! << 8) |
-        (inv[(t1 >>> 16) & 0xff]! << 16) |
-        (inv[t0 >>> 24]! << 24)) ^
-      k43 ^
-      c3;
+      (inv[t3 & 0xff]! | ib1[(t2 >>> 8) & 0xff]! | ib2[(t1 >>> 16) & 0xff]! | ib3[t0 >>> 24]!) ^ k43 ^ c3;
     c0 = n0;
     c1 = n1;
     c2 = n2;

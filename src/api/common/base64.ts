@@ -84,18 +84,20 @@ export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Error(`Base64 text of ${length} characters, not a multiple of 4`);
   if (length === 0) return new Uint8Array(0);
+  // Bound once: looking the method up on a string primitive costs more than the call.
+  const codeAt = text.charCodeAt.bind(text);
   let pad = 0;
-  if (text.charCodeAt(length - 1) === PAD) pad = text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  if (codeAt(length - 1) === PAD) pad = codeAt(length - 2) === PAD ? 2 : 1;
   const out = new Uint8Array((length / 4) * 3 - pad);
   const body = pad === 0 ? length : length - 4;
   // Letters outside the alphabet (-1) are gathered here and rejected once at the end.
   let invalid = 0;
   let o = 0;
   for (let i = 0; i < body; i += 4) {
-    const c0 = text.charCodeAt(i);
-    const c1 = text.charCodeAt(i + 1);
-    const c2 = text.charCodeAt(i + 2);
-    const c3 = text.charCodeAt(i + 3);
+    const c0 = codeAt(i);
+    const c1 = codeAt(i + 1);
+    const c2 = codeAt(i + 2);
+    const c3 = codeAt(i + 3);
     const v0 = values[c0]!;
     const v1 = values[c1]!;
     const v2 = values[c2]!;
@@ -108,9 +110,9 @@ export function decodeBase64(text: string): Uint8Array {
     o += 3;
   }
   if (pad > 0) {
-    const c0 = text.charCodeAt(body);
-    const c1 = text.charCodeAt(body + 1);
-    const c2 = pad === 1 ? text.charCodeAt(body + 2) : 0x41; // 'A', value 0
+    const c0 = codeAt(body);
+    const c1 = codeAt(body + 1);
+    const c2 = pad === 1 ? codeAt(body + 2) : 0x41; // 'A', value 0
     const v0 = values[c0]!;
     const v1 = values[c1]!;
     const v2 = values[c2]!;

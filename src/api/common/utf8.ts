@@ -6,6 +6,8 @@
 // per-character work beyond one read and one write.
 
 const REPLACEMENT = 0xfffd;
+// One native pass instead of a test per character in the interpreter.
+const ASCII = /^[\x00-\x7f]*$/;
 
 interface Utf8Codec {
   encode(text: string): Uint8Array;
@@ -29,22 +31,20 @@ function unitsToString(units: Uint8Array | Uint16Array, length: number): string 
 /** Encodes like TextEncoder: a lone surrogate becomes U+FFFD. */
 export function encodeUtf8Plain(text: string): Uint8Array {
   const length = text.length;
+  // Bound once: looking the method up on a string primitive costs more than the call.
+  const codeAt = text.charCodeAt.bind(text);
   // ASCII text, nearly every payload: one byte per code unit, no second buffer.
-  const ascii = new Uint8Array(length);
-  let i = 0;
-  for (; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x80) break;
-    ascii[i] = c;
+  if (ASCII.test(text)) {
+    const ascii = new Uint8Array(length);
+    for (let i = 0; i < length; i++) ascii[i] = codeAt(i);
+    return ascii;
   }
-  if (i === length) return ascii;
   const out = new Uint8Array(length * 3);
-  out.set(ascii.subarray(0, i));
-  let n = i;
-  for (; i < length; i++) {
-    let c = text.charCodeAt(i);
+  let n = 0;
+  for (let i = 0; i < length; i++) {
+    let c = codeAt(i);
     if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      const next = i + 1 < length ? codeAt(i + 1) : 0;
       if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
         i++;
@@ -74,19 +74,18 @@ export function encodeUtf8Plain(text: string): Uint8Array {
 /** Decodes like a non-fatal TextDecoder with ignoreBOM: one U+FFFD per maximal bad subpart. */
 export function decodeUtf8Plain(bytes: Uint8Array): string {
   const length = bytes.length;
-  let i = 0;
-  while (i < length && bytes[i]! < 0x80) i++;
-  if (i === length) return unitsToString(bytes, length);
+  // ASCII bytes are their own code units; the text tells at once whether they all were.
+  const ascii = unitsToString(bytes, length);
+  if (ASCII.test(ascii)) return ascii;
   // Never more code units than bytes: each sequence or replacement takes a byte or more.
   const units = new Uint16Array(length);
-  units.set(bytes.subarray(0, i));
-  let u = i;
+  let u = 0;
   let needed = 0;
   let seen = 0;
   let codePoint = 0;
   let lower = 0x80;
   let upper = 0xbf;
-  for (; i < length; i++) {
+  for (let i = 0; i < length; i++) {
     const b = bytes[i]!;
     if (needed === 0) {
       if (b <= 0x7f) units[u++] = b;
