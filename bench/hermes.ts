@@ -3,7 +3,7 @@
 // hermes-engine-cli's engine predates classes, so each bundle (esbuild) is lowered with
 // Babel's class transforms, compiled with its hermesc the way a release build is (-O,
 // bytecode) and run by its VM.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -21,7 +21,10 @@ const HERMES_BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64
 // Bench-only values, not the app's settings; the same shape as bench/envelope.ts.
 const CONSTANT = 'BENCH0CONSTANT0123456789';
 const DEVICE_ID = '3f2a9c1d0b4e5f67';
-const PASS = 'Yk\\mZ`abcdefghij';
+// Passes as the app draws them: 16 characters from 'Y'..'y'.
+const PASSES = Array.from({ length: 16 }, (_, i) =>
+  Array.from({ length: 16 }, (_, j) => String.fromCharCode(89 + ((i * 7 + j * 11) % 33))).join(''),
+);
 const PAYLOAD = JSON.stringify({
   signature: '0'.repeat(32),
   device_id: DEVICE_ID,
@@ -40,18 +43,32 @@ export interface EngineResult {
   readonly speedup: number;
 }
 
+export interface InstructionCount {
+  /** Machine instructions of Hermes's VM per round trip (valgrind), each envelope. */
+  readonly current: number;
+  readonly baseline: number;
+  /** baseline ÷ current: how many times less work the current envelope does. */
+  readonly ratio: number;
+}
+
 export interface HermesBenchResult {
   readonly hermes: EngineResult;
   readonly node: EngineResult;
   /** node.current.roundTrip / hermes.current.roundTrip: how many times slower Hermes is. */
   readonly nodeRatio: number;
+  /** Only where valgrind is installed: a figure that a busy machine does not move. */
+  readonly instructions: InstructionCount | undefined;
 }
 
 const SLICE_MS = 250;
 const SLICES = 12;
 
-/** Bundles, lowers and compiles the round-trip script; returns the JS and bytecode files. */
-export async function buildHermesBundle(): Promise<{ js: string; hbc: string }> {
+interface RoundTripInput {
+  readonly count?: { readonly envelope: 'current' | 'baseline'; readonly roundTrips: number };
+}
+
+/** Bundles and lowers the round-trip script; gives a function that writes and compiles it. */
+async function lowerBundle(): Promise<(name: string, extra?: RoundTripInput) => Promise<Bundle>> {
   fs.mkdirSync(CACHE, { recursive: true });
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'hermes', 'roundTrip.ts')],
@@ -77,18 +94,67 @@ export async function buildHermesBundle(): Promise<{ js: string; hbc: string }> 
   const input = {
     constant: CONSTANT,
     deviceId: DEVICE_ID,
-    pass: PASS,
+    passes: PASSES,
+    answers: PASSES.map((pass) => nodeEnvelope(CONSTANT).encrypt(PAYLOAD, pass, DEVICE_ID)),
     payload: PAYLOAD,
     values: VALUES,
-    answerEnc: nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASS, DEVICE_ID),
     sliceMs: SLICE_MS,
     slices: SLICES,
   };
-  const js = path.join(CACHE, 'roundTrip.js');
-  fs.writeFileSync(js, `globalThis.BENCH_INPUT = ${JSON.stringify(input)};\n${lowered.code}`);
-  const hbc = path.join(CACHE, 'roundTrip.hbc');
-  await run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-emit-binary', '-out', hbc, js]);
-  return { js, hbc };
+  const code = lowered.code;
+  return async (name, extra = {}) => {
+    const js = path.join(CACHE, `${name}.js`);
+    fs.writeFileSync(js, `globalThis.BENCH_INPUT = ${JSON.stringify({ ...input, ...extra })};\n${code}`);
+    const hbc = path.join(CACHE, `${name}.hbc`);
+    await run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-emit-binary', '-out', hbc, js]);
+    return { js, hbc };
+  };
+}
+
+interface Bundle {
+  readonly js: string;
+  readonly hbc: string;
+}
+
+function hasValgrind(): boolean {
+  try {
+    execFileSync('valgrind', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Instructions that Hermes runs for a bundle, counted by valgrind's callgrind. */
+async function instructionsOf(bundle: Bundle): Promise<number> {
+  const { stderr } = await run(
+    'valgrind',
+    ['--tool=callgrind', '--callgrind-out-file=/dev/null', path.join(HERMES_BIN, 'hermes'), bundle.hbc],
+    { maxBuffer: 1 << 22 },
+  );
+  const collected = /Collected : (\d+)/.exec(stderr)?.[1];
+  if (!collected) throw new Error(`valgrind gave no instruction count: ${stderr.slice(-300)}`);
+  return Number(collected);
+}
+
+const COUNTED_ROUND_TRIPS = 200;
+
+/** Per round trip, from the difference between runs of 0 and COUNTED_ROUND_TRIPS. */
+async function countInstructions(
+  compile: (name: string, extra?: RoundTripInput) => Promise<Bundle>,
+): Promise<InstructionCount> {
+  const per = async (envelope: 'current' | 'baseline'): Promise<number> => {
+    const none = await instructionsOf(
+      await compile(`count-${envelope}-0`, { count: { envelope, roundTrips: 0 } }),
+    );
+    const some = await instructionsOf(
+      await compile(`count-${envelope}`, { count: { envelope, roundTrips: COUNTED_ROUND_TRIPS } }),
+    );
+    return (some - none) / COUNTED_ROUND_TRIPS;
+  };
+  const current = await per('current');
+  const baseline = await per('baseline');
+  return { current, baseline, ratio: baseline / current };
 }
 
 interface Output extends EngineResult {
@@ -108,7 +174,7 @@ function parse(stdout: string, engine: string): EngineResult {
     throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
   }
   // Both envelopes must do the same, correct work before their speed means anything.
-  const expected = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASS, '');
+  const expected = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASSES[0] ?? '', '');
   if (out.sealed !== expected || out.sealedBaseline !== expected) {
     throw new Error(`under ${engine}, an envelope sealed other bytes than node:crypto`);
   }
@@ -119,10 +185,12 @@ export async function benchHermes(): Promise<HermesBenchResult> {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     throw new Error("the Hermes bench needs hermes-engine-cli's linux64 binaries");
   }
-  const { js, hbc } = await buildHermesBundle();
-  const hermesOut = await run(path.join(HERMES_BIN, 'hermes'), [hbc], { maxBuffer: 1 << 20 });
+  const compile = await lowerBundle();
+  const timed = await compile('roundTrip');
+  const hermesOut = await run(path.join(HERMES_BIN, 'hermes'), [timed.hbc], { maxBuffer: 1 << 20 });
   const hermes = parse(hermesOut.stdout, 'Hermes');
-  const nodeOut = await run(process.execPath, [js], { maxBuffer: 1 << 20 });
+  const nodeOut = await run(process.execPath, [timed.js], { maxBuffer: 1 << 20 });
   const node = parse(nodeOut.stdout, 'Node');
-  return { hermes, node, nodeRatio: node.current.roundTrip / hermes.current.roundTrip };
+  const instructions = hasValgrind() ? await countInstructions(compile) : undefined;
+  return { hermes, node, nodeRatio: node.current.roundTrip / hermes.current.roundTrip, instructions };
 }

@@ -11,13 +11,16 @@ import { createEnvelope as createBaselineEnvelope } from './baseline/envelope';
 interface Input {
   readonly constant: string;
   readonly deviceId: string;
-  readonly pass: string;
+  /** A fresh pass per round trip, as the app draws one per request, with its answer. */
+  readonly passes: readonly string[];
+  readonly answers: readonly string[];
   readonly payload: string;
   readonly values: readonly string[];
-  readonly answerEnc: string;
   /** Length of one timed slice, and how many slices each side gets. */
   readonly sliceMs: number;
   readonly slices: number;
+  /** Instead of timing: this many round trips of one envelope, for an instruction count. */
+  readonly count?: { readonly envelope: 'current' | 'baseline'; readonly roundTrips: number };
 }
 
 declare const print: ((line: string) => void) | undefined;
@@ -49,18 +52,24 @@ g.TextDecoder = undefined;
 
 const input = g.BENCH_INPUT;
 if (!input) throw new Error('BENCH_INPUT is not set');
-const { constant, deviceId, pass, payload, values, answerEnc, sliceMs, slices } = input;
+const { constant, deviceId, passes, answers, payload, values, sliceMs, slices } = input;
 
 function stagesOf(envelope: Envelope): Record<Stage, () => unknown> {
+  let turn = 0;
+  const next = (): number => (turn = (turn + 1) % passes.length);
   return {
     roundTrip: () => {
+      const i = next();
       envelope.generateSignature([...values], deviceId);
-      envelope.encryptData(payload, pass);
-      return envelope.decryptData(answerEnc, pass, deviceId);
+      envelope.encryptData(payload, passes[i]!);
+      return envelope.decryptData(answers[i]!, passes[i]!, deviceId);
     },
     sign: () => envelope.generateSignature([...values], deviceId),
-    seal: () => envelope.encryptData(payload, pass),
-    open: () => envelope.decryptData(answerEnc, pass, deviceId),
+    seal: () => envelope.encryptData(payload, passes[next()]!),
+    open: () => {
+      const i = next();
+      return envelope.decryptData(answers[i]!, passes[i]!, deviceId);
+    },
   };
 }
 
@@ -70,48 +79,58 @@ if (current.roundTrip() !== payload || baseline.roundTrip() !== payload) {
   throw new Error('a round trip does not give the payload back');
 }
 
-const result: {
-  current: Partial<Record<Stage, number>>;
-  baseline: Partial<Record<Stage, number>>;
-  speedup: number;
-  sealed: string;
-  sealedBaseline: string;
-} = {
-  current: {},
-  baseline: {},
-  speedup: 0,
-  sealed: String(current.seal()),
-  sealedBaseline: String(baseline.seal()),
-};
-for (const stage of STAGES) {
-  const a = current[stage];
-  const b = baseline[stage];
-  rate(a, sliceMs);
-  rate(b, sliceMs);
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  const ratios: number[] = [];
-  // The round trip, the figure that counts, gets all the slices; the parts a third.
-  const n = stage === 'roundTrip' ? slices : Math.max(1, Math.round(slices / 3));
-  for (let i = 0; i < n; i++) {
-    // Alternate which goes first within a pair.
-    let x: number;
-    let y: number;
-    if (i % 2 === 0) {
-      x = rate(a, sliceMs);
-      y = rate(b, sliceMs);
-    } else {
-      y = rate(b, sliceMs);
-      x = rate(a, sliceMs);
+function timeBoth(): void {
+  const result: {
+    current: Partial<Record<Stage, number>>;
+    baseline: Partial<Record<Stage, number>>;
+    speedup: number;
+    sealed: string;
+    sealedBaseline: string;
+  } = {
+    current: {},
+    baseline: {},
+    speedup: 0,
+    // The first pass's request, for the runner to check against node:crypto.
+    sealed: createEnvelope(constant).encryptData(payload, passes[0]!),
+    sealedBaseline: createBaselineEnvelope(constant).encryptData(payload, passes[0]!),
+  };
+  for (const stage of STAGES) {
+    const a = current[stage];
+    const b = baseline[stage];
+    rate(a, sliceMs);
+    rate(b, sliceMs);
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    const ratios: number[] = [];
+    // The round trip, the figure that counts, gets all the slices; the parts a third.
+    const n = stage === 'roundTrip' ? slices : Math.max(1, Math.round(slices / 3));
+    for (let i = 0; i < n; i++) {
+      // Alternate which goes first within a pair.
+      let x: number;
+      let y: number;
+      if (i % 2 === 0) {
+        x = rate(a, sliceMs);
+        y = rate(b, sliceMs);
+      } else {
+        y = rate(b, sliceMs);
+        x = rate(a, sliceMs);
+      }
+      ours.push(x);
+      theirs.push(y);
+      ratios.push(x / y);
     }
-    ours.push(x);
-    theirs.push(y);
-    ratios.push(x / y);
+    result.current[stage] = median(ours);
+    result.baseline[stage] = median(theirs);
+    if (stage === 'roundTrip') result.speedup = median(ratios);
   }
-  result.current[stage] = median(ours);
-  result.baseline[stage] = median(theirs);
-  if (stage === 'roundTrip') result.speedup = median(ratios);
+  const line = JSON.stringify(result);
+  if (typeof print === 'function') print(line);
+  else console.log(line);
 }
-const line = JSON.stringify(result);
-if (typeof print === 'function') print(line);
-else console.log(line);
+
+if (input.count) {
+  const work = (input.count.envelope === 'current' ? current : baseline).roundTrip;
+  for (let i = 0; i < input.count.roundTrips; i++) work();
+} else {
+  timeBoth();
+}

@@ -2,7 +2,7 @@
 import { base64 } from '@scure/base';
 import * as fc from 'fast-check';
 
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, encodeBase64Codes } from './base64';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -47,6 +47,14 @@ describe('encodeBase64', () => {
     const buffer = Uint8Array.from([1, 2, 3, 4, 5, 6, 7]);
     expect(encodeBase64(buffer.subarray(1, 6))).toBe(Buffer.from([2, 3, 4, 5, 6]).toString('base64'));
   });
+});
+
+test('encodeBase64Codes gives the character codes of the text', () => {
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
+      expect(Buffer.from(encodeBase64Codes(bytes)).toString('latin1')).toBe(encodeBase64(bytes));
+    }),
+  );
 });
 
 describe('decodeBase64', () => {

@@ -55,6 +55,11 @@ function codesToString(codes: Uint8Array): string {
 }
 
 export function encodeBase64(bytes: Uint8Array): string {
+  return codesToString(encodeBase64Codes(bytes));
+}
+
+/** The character codes of encodeBase64's text, without making the string. */
+export function encodeBase64Codes(bytes: Uint8Array): Uint8Array {
   const T = (tables ??= buildTables());
   const high = T.high;
   const low = T.low;
@@ -76,7 +81,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[end - 1] = PAD;
     if (rest === 1) out[end - 2] = PAD;
   }
-  return codesToString(out);
+  return out;
 }
 
 export function decodeBase64(text: string): Uint8Array {

@@ -5,7 +5,7 @@
 // its pass's key once for both of its ciphers.
 
 import { type AesKey, cbcDecrypt, cbcEncrypt, expandKey } from './aes';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, encodeBase64Codes } from './base64';
 import { md5Hex as md5HexOfBytes } from './md5';
 import { encodeUtf8, decodeUtf8 } from './utf8';
 
@@ -67,23 +67,45 @@ export function createEnvelope(
   randomBytes: RandomBytes = systemRandomBytes,
 ): Envelope {
   // The request digest never changes; the answer digest is per device id, and one app
-  // has one device id, so one remembered entry saves an MD5 on nearly every call.
+  // has one device id, so one remembered entry saves an MD5 on nearly every call. The
+  // first IV is digits 1..16 of a digest.
   const requestDigest = md5Hex(sharedConstant);
+  const requestFirstIv = ascii(requestDigest.slice(1, 17));
   let lastDeviceId: string | undefined;
   let lastDeviceDigest = '';
+  let lastDeviceFirstIv = requestFirstIv;
 
-  const deviceDigest = (deviceId: string): string => {
+  const rememberDevice = (deviceId: string): void => {
     if (deviceId !== lastDeviceId) {
       lastDeviceDigest = md5Hex(sharedConstant + deviceId);
+      lastDeviceFirstIv = ascii(lastDeviceDigest.slice(1, 17));
       lastDeviceId = deviceId;
     }
+  };
+  const deviceDigest = (deviceId: string): string => {
+    rememberDevice(deviceId);
     return lastDeviceDigest;
   };
+  const deviceFirstIv = (deviceId: string): Uint8Array => {
+    rememberDevice(deviceId);
+    return lastDeviceFirstIv;
+  };
 
-  const secondIv = (key: AesKey, pass: string, digest: string): Uint8Array => {
-    const firstIv = ascii(digest.slice(1, 17));
+  // A request and its answer share a pass: the answer reuses the request's expanded key.
+  let lastPass: string | undefined;
+  let lastKey: AesKey | undefined;
+  const keyFor = (pass: string): AesKey => {
+    if (pass !== lastPass || lastKey === undefined) {
+      lastKey = keyOf(pass);
+      lastPass = pass;
+    }
+    return lastKey;
+  };
+
+  /** Characters 2..17 of the Base64 of the pass's tail sealed under the first IV. */
+  const secondIv = (key: AesKey, pass: string, firstIv: Uint8Array): Uint8Array => {
     const sealed = cbcEncrypt(key, firstIv, encodeUtf8(pass.slice(3)));
-    return ascii(encodeBase64(sealed).slice(2, 18));
+    return encodeBase64Codes(sealed).slice(2, 18);
   };
 
   return {
@@ -102,15 +124,15 @@ export function createEnvelope(
     },
 
     encryptData(payload: string, pass: string): string {
-      const key = keyOf(pass);
-      const iv = secondIv(key, pass, requestDigest);
+      const key = keyFor(pass);
+      const iv = secondIv(key, pass, requestFirstIv);
       return encodeBase64(cbcEncrypt(key, iv, encodeUtf8(payload)));
     },
 
     decryptData(enc: string, pass: string, deviceId: string): string | undefined {
       try {
-        const key = keyOf(pass);
-        const iv = secondIv(key, pass, deviceDigest(deviceId));
+        const key = keyFor(pass);
+        const iv = secondIv(key, pass, deviceFirstIv(deviceId));
         const sealed = decodeBase64(enc);
         if (sealed.length % 16 !== 0) {
           throw new Error(`The ciphertext is ${sealed.length} bytes, not a multiple of 16`);
