@@ -49,7 +49,22 @@ export interface InstructionCount {
   readonly baseline: number;
   /** baseline ÷ current: how many times less work the current envelope does. */
   readonly ratio: number;
+  /** The same count for each part of the current round trip: where its work goes. */
+  readonly parts: Readonly<Record<string, number>>;
 }
+
+/** Parts of a round trip counted on their own (see parts() in bench/hermes/roundTrip.ts). */
+export const PARTS = [
+  'current.sign',
+  'current.seal',
+  'current.open',
+  'utf8.encode',
+  'utf8.decode',
+  'base64.encode',
+  'base64.decode',
+  'aes.encrypt',
+  'aes.decrypt',
+] as const;
 
 export interface HermesBenchResult {
   readonly hermes: EngineResult;
@@ -64,7 +79,7 @@ const SLICE_MS = 250;
 const SLICES = 12;
 
 interface RoundTripInput {
-  readonly count?: { readonly envelope: 'current' | 'baseline'; readonly roundTrips: number };
+  readonly count?: { readonly work: string; readonly times: number };
 }
 
 /** Bundles and lowers the round-trip script; gives a function that writes and compiles it. */
@@ -137,24 +152,22 @@ async function instructionsOf(bundle: Bundle): Promise<number> {
   return Number(collected);
 }
 
-const COUNTED_ROUND_TRIPS = 200;
+const COUNTED_TIMES = 200;
 
-/** Per round trip, from the difference between runs of 0 and COUNTED_ROUND_TRIPS. */
+/** Per run of a piece of work, from the difference between runs of 0 and COUNTED_TIMES. */
 async function countInstructions(
   compile: (name: string, extra?: RoundTripInput) => Promise<Bundle>,
 ): Promise<InstructionCount> {
-  const per = async (envelope: 'current' | 'baseline'): Promise<number> => {
-    const none = await instructionsOf(
-      await compile(`count-${envelope}-0`, { count: { envelope, roundTrips: 0 } }),
-    );
-    const some = await instructionsOf(
-      await compile(`count-${envelope}`, { count: { envelope, roundTrips: COUNTED_ROUND_TRIPS } }),
-    );
-    return (some - none) / COUNTED_ROUND_TRIPS;
+  const empty = await instructionsOf(await compile('count-empty', { count: { work: 'current', times: 0 } }));
+  const per = async (work: string): Promise<number> => {
+    const counted = await compile(`count-${work}`, { count: { work, times: COUNTED_TIMES } });
+    return ((await instructionsOf(counted)) - empty) / COUNTED_TIMES;
   };
   const current = await per('current');
   const baseline = await per('baseline');
-  return { current, baseline, ratio: baseline / current };
+  const parts: Record<string, number> = {};
+  for (const part of PARTS) parts[part] = await per(part);
+  return { current, baseline, ratio: baseline / current, parts };
 }
 
 interface Output extends EngineResult {

@@ -102,7 +102,13 @@ async function main(): Promise<void> {
       met: hermes.hermes.speedup >= 2,
     });
     if (hermes.instructions) {
-      const { current, baseline, ratio } = hermes.instructions;
+      const { current, baseline, ratio, parts } = hermes.instructions;
+      const profile = Object.entries(parts)
+        .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
+        .join('\n');
+      notes.push(
+        `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
+      );
       rows.push({
         measure: 'envelope, Hermes instructions: before / now',
         subject: `${(current / 1e6).toFixed(2)} M`,

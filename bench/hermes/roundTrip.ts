@@ -5,7 +5,10 @@
 // codecs: Hermes builds without TextEncoder and TextDecoder take that path in the app, and
 // Node then runs the very same code.
 
+import { cbcDecrypt, cbcEncrypt, expandKey } from '../../src/api/common/aes';
+import { decodeBase64, encodeBase64 } from '../../src/api/common/base64';
 import { createEnvelope, type Envelope } from '../../src/api/common/envelope';
+import { decodeUtf8Plain, encodeUtf8Plain } from '../../src/api/common/utf8';
 import { createEnvelope as createBaselineEnvelope } from './baseline/envelope';
 
 interface Input {
@@ -19,8 +22,8 @@ interface Input {
   /** Length of one timed slice, and how many slices each side gets. */
   readonly sliceMs: number;
   readonly slices: number;
-  /** Instead of timing: this many round trips of one envelope, for an instruction count. */
-  readonly count?: { readonly envelope: 'current' | 'baseline'; readonly roundTrips: number };
+  /** Instead of timing: run one piece of work this many times, for an instruction count. */
+  readonly count?: { readonly work: string; readonly times: number };
 }
 
 declare const print: ((line: string) => void) | undefined;
@@ -128,9 +131,35 @@ function timeBoth(): void {
   else console.log(line);
 }
 
+/** The parts of the current round trip, on the same 1 KB payload and its answer. */
+function parts(): Record<string, () => unknown> {
+  const bytes = encodeUtf8Plain(payload);
+  const key = expandKey(encodeUtf8Plain(passes[0]!));
+  const iv = bytes.subarray(0, 16);
+  const sealed = cbcEncrypt(key, iv, bytes);
+  const text = encodeBase64(sealed);
+  return {
+    'current.sign': current.sign,
+    'current.seal': current.seal,
+    'current.open': current.open,
+    'utf8.encode': () => encodeUtf8Plain(payload),
+    'utf8.decode': () => decodeUtf8Plain(bytes),
+    'base64.encode': () => encodeBase64(sealed),
+    'base64.decode': () => decodeBase64(text),
+    'aes.encrypt': () => cbcEncrypt(key, iv, bytes),
+    'aes.decrypt': () => cbcDecrypt(key, iv, sealed),
+  };
+}
+
 if (input.count) {
-  const work = (input.count.envelope === 'current' ? current : baseline).roundTrip;
-  for (let i = 0; i < input.count.roundTrips; i++) work();
+  const work =
+    input.count.work === 'current'
+      ? current.roundTrip
+      : input.count.work === 'baseline'
+        ? baseline.roundTrip
+        : parts()[input.count.work];
+  if (!work) throw new Error(`no work named ${input.count.work}`);
+  for (let i = 0; i < input.count.times; i++) work();
 } else {
   timeBoth();
 }
