@@ -2,7 +2,8 @@
 // '=' only as one or two final characters, nothing outside the alphabet, and the unused
 // bits of the last character zero, so that every byte string has exactly one text. Written
 // for an engine without a JIT: the encoder writes four output characters with one 32-bit
-// store from two 4096-entry tables, and each side makes one string call per 4096 characters.
+// store from two 4096-entry tables, the decoder reads two characters' bits with one lookup,
+// and each side makes one string call per 4096 characters.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d; // '='
@@ -13,8 +14,8 @@ interface Tables {
   readonly high: Int32Array;
   /** Two characters for the low 12 bits of a group, in the bytes the last two take. */
   readonly low: Int32Array;
-  /** Any UTF-16 code unit to its 6-bit value, or -1: one read checks and decodes. */
-  readonly values: Int8Array;
+  /** Two characters below 128, (first << 7) | second, to their 12 bits, or -1. */
+  readonly pairs: Int16Array;
 }
 
 let tables: Tables | undefined;
@@ -23,11 +24,8 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function buildTables(): Tables {
   const codes = new Uint8Array(64);
-  const values = new Int8Array(65536).fill(-1);
   for (let i = 0; i < 64; i++) {
-    const code = ALPHABET.charCodeAt(i);
-    codes[i] = code;
-    values[code] = i;
+    codes[i] = ALPHABET.charCodeAt(i);
   }
   // Byte k of a group's four in memory sits at bit 8k on a little-endian host.
   const shift = LITTLE_ENDIAN ? [0, 8, 16, 24] : [24, 16, 8, 0];
@@ -40,7 +38,11 @@ function buildTables(): Tables {
     high[x] = (a << s0) | (b << s1);
     low[x] = (a << s2) | (b << s3);
   }
-  return { high, low, values };
+  const pairs = new Int16Array(16384).fill(-1);
+  for (let a = 0; a < 64; a++) {
+    for (let b = 0; b < 64; b++) pairs[(codes[a]! << 7) | codes[b]!] = (a << 6) | b;
+  }
+  return { high, low, pairs };
 }
 
 function codesToString(codes: Uint8Array): string {
@@ -85,7 +87,7 @@ export function encodeBase64Codes(bytes: Uint8Array): Uint8Array {
 }
 
 export function decodeBase64(text: string): Uint8Array {
-  const values = (tables ??= buildTables()).values;
+  const pairs = (tables ??= buildTables()).pairs;
   const length = text.length;
   if (length % 4 !== 0) throw new Error(`Base64 text of ${length} characters, not a multiple of 4`);
   if (length === 0) return new Uint8Array(0);
@@ -95,7 +97,9 @@ export function decodeBase64(text: string): Uint8Array {
   if (codeAt(length - 1) === PAD) pad = codeAt(length - 2) === PAD ? 2 : 1;
   const out = new Uint8Array((length / 4) * 3 - pad);
   const body = pad === 0 ? length : length - 4;
-  // Letters outside the alphabet (-1) are gathered here and rejected once at the end.
+  // Codes of 128 and above (which would index the pair table wrongly) and letters outside
+  // the alphabet (-1) are gathered here and rejected once at the end.
+  let high = 0;
   let invalid = 0;
   let o = 0;
   for (let i = 0; i < body; i += 4) {
@@ -103,12 +107,11 @@ export function decodeBase64(text: string): Uint8Array {
     const c1 = codeAt(i + 1);
     const c2 = codeAt(i + 2);
     const c3 = codeAt(i + 3);
-    const v0 = values[c0]!;
-    const v1 = values[c1]!;
-    const v2 = values[c2]!;
-    const v3 = values[c3]!;
-    invalid |= v0 | v1 | v2 | v3;
-    const t = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+    high |= c0 | c1 | c2 | c3;
+    const first = pairs[(c0 << 7) | c1]!;
+    const second = pairs[(c2 << 7) | c3]!;
+    invalid |= first | second;
+    const t = (first << 12) | second;
     out[o] = t >>> 16;
     out[o + 1] = t >>> 8;
     out[o + 2] = t;
@@ -117,19 +120,20 @@ export function decodeBase64(text: string): Uint8Array {
   if (pad > 0) {
     const c0 = codeAt(body);
     const c1 = codeAt(body + 1);
-    const c2 = pad === 1 ? codeAt(body + 2) : 0x41; // 'A', value 0
-    const v0 = values[c0]!;
-    const v1 = values[c1]!;
-    const v2 = values[c2]!;
-    invalid |= v0 | v1 | v2;
-    const t = (v0 << 18) | (v1 << 12) | (v2 << 6);
+    // 'A' (value 0) stands for the padding.
+    const c2 = pad === 1 ? codeAt(body + 2) : 0x41;
+    high |= c0 | c1 | c2;
+    const first = pairs[(c0 << 7) | c1]!;
+    const second = pairs[(c2 << 7) | 0x41]!;
+    invalid |= first | second;
+    const t = (first << 12) | second;
     // The bits past the last whole byte must be zero.
-    if ((pad === 1 ? t & 0xff : t & 0xffff) !== 0 && invalid >= 0) {
+    if ((pad === 1 ? t & 0xff : t & 0xffff) !== 0 && invalid >= 0 && high < 0x80) {
       throw new Error('Base64 text with non-zero bits after its last byte');
     }
     out[o] = t >>> 16;
     if (pad === 1) out[o + 1] = t >>> 8;
   }
-  if (invalid < 0) throw new Error('Base64 text with a character outside the alphabet');
+  if (high >= 0x80 || invalid < 0) throw new Error('Base64 text with a character outside the alphabet');
   return out;
 }
