@@ -16,7 +16,7 @@ import { benchHermes } from './hermes';
 import { benchPull, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import { type Build, buildApp, buildBlank, exportDir, ROOT } from './builds';
-import { benchPageLoads, sizesOf, webPackages } from './startup';
+import { benchPageLoads, profileLoad, sizesOf, webPackages } from './startup';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -186,6 +186,17 @@ async function main(): Promise<void> {
       ratio: loads.fcpRatio,
       ...atMost(loads.fcpRatio, 1.25),
     });
+    log('CPU profile of one load of each');
+    for (const build of [app, blank]) {
+      const { shares, totalMs } = await profileLoad(build);
+      const top = shares
+        .slice(0, 12)
+        .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
+        .join('\n');
+      notes.push(
+        `main-thread time while the ${build.name} loads, by package (CPU profile, one load, ${totalMs.toFixed(0)} ms busy):\n${top}`,
+      );
+    }
     rows.push({
       measure: 'JS heap after load: app / blank',
       subject: mb(loads.app.heapBytes),

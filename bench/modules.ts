@@ -68,6 +68,8 @@ export function bytesBySource(bundleFile: string, mapFile: string): Map<string, 
 
 /** "node_modules/@scope/name/..." → "@scope/name"; the work tree's own files → "app". */
 export function packageOf(source: string): string {
+  // The bundle's own module system: requiring a module runs its factory from here.
+  if (/metro-require[\\/]require\.js$/.test(source)) return '(module loader)';
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at < 0) return source === '(none)' ? '(none)' : 'app';
@@ -92,4 +94,45 @@ export function bytesByPackage(bySource: ReadonlyMap<string, number>): PackageSi
     totals.set(name, entry);
   }
   return [...totals].map(([name, t]) => ({ name, ...t })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Finds the source file of a generated position (0-based line and column) of a bundle. */
+export function sourceLocator(mapFile: string): (line: number, column: number) => string {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+  // Per generated line: segment start columns and their source indexes (-1: none).
+  const lines: { columns: number[]; sources: number[] }[] = [];
+  let sourceIndex = 0;
+  for (const mappingLine of map.mappings.split(';')) {
+    const columns: number[] = [];
+    const sources: number[] = [];
+    let column = 0;
+    for (const segment of mappingLine.split(',')) {
+      if (segment.length === 0) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0] ?? 0;
+      if (fields.length >= 4) sourceIndex += fields[1] ?? 0;
+      columns.push(column);
+      sources.push(fields.length >= 4 ? sourceIndex : -1);
+    }
+    lines.push({ columns, sources });
+  }
+  return (line, column) => {
+    const entry = lines[line];
+    if (!entry) return '(none)';
+    // The last segment that starts at or before the column.
+    let lo = 0;
+    let hi = entry.columns.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if ((entry.columns[mid] ?? 0) <= column) {
+        found = mid;
+        lo = mid + 1;
+      } else {
+        hi = mid - 1;
+      }
+    }
+    const index = found < 0 ? -1 : (entry.sources[found] ?? -1);
+    return index < 0 ? '(none)' : (map.sources[index] ?? '(none)');
+  };
 }

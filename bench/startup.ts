@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
-import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
+import { bytesByPackage, bytesBySource, type PackageSize, packageOf, sourceLocator } from './modules';
 import { median } from './stats';
 
 export interface Sizes {
@@ -152,5 +152,81 @@ export async function benchPageLoads(app: Build, blank: Build, pairs = 9): Promi
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+export interface CpuShare {
+  /** A package, "app", or one of the profiler's own entries such as "(garbage collector)". */
+  readonly name: string;
+  readonly ms: number;
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+    readonly functionName: string;
+  };
+}
+
+/**
+ * Where the main thread's time goes while a page loads: a CPU profile (100 µs sampling)
+ * from navigation to the end of the settle, each sample charged to the package its
+ * function comes from through the export's source map. One load, not timed: the profiler
+ * slows the page.
+ */
+export async function profileLoad(build: Build): Promise<{ shares: CpuShare[]; totalMs: number }> {
+  const server = await startDevServer({
+    port: 0,
+    db: ':memory:',
+    distDir: exportDir(build, 'web'),
+    quiet: true,
+  });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(server.origin + '/', { waitUntil: 'networkidle' });
+    await page.waitForTimeout(SETTLE_MS);
+    const { profile } = await cdp.send('Profiler.stop');
+    await context.close();
+
+    const locators = new Map<string, (line: number, column: number) => string>();
+    for (const file of webJsFiles(build)) {
+      if (fs.existsSync(`${file}.map`)) locators.set(path.basename(file), sourceLocator(`${file}.map`));
+    }
+    const nameOf = new Map<number, string>();
+    for (const node of profile.nodes as readonly ProfileNode[]) {
+      const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+      const locate = locators.get(path.basename(url.split('?')[0] ?? ''));
+      let name: string;
+      if (locate) name = packageOf(locate(lineNumber, columnNumber));
+      else if (url === '') name = functionName.startsWith('(') ? functionName : '(browser)';
+      else name = '(other scripts)';
+      nameOf.set(node.id, name);
+    }
+    const totals = new Map<string, number>();
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    let totalMs = 0;
+    // A sample's time is the gap to the next one.
+    for (let i = 0; i < samples.length; i++) {
+      const ms = (deltas[i + 1] ?? 0) / 1000;
+      const name = nameOf.get(samples[i] ?? -1) ?? '(none)';
+      if (name === '(idle)') continue;
+      totals.set(name, (totals.get(name) ?? 0) + ms);
+      totalMs += ms;
+    }
+    const shares = [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
+    return { shares, totalMs };
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }
