@@ -83,161 +83,193 @@ async function appBuild(build: boolean): Promise<Build> {
 }
 
 async function main(): Promise<void> {
-  const { benches, build } = parseArgs(process.argv.slice(2));
+  let benches: Set<Bench>;
+  let build: boolean;
+  try {
+    ({ benches, build } = parseArgs(process.argv.slice(2)));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 2;
+    return;
+  }
   const rows: Row[] = [];
   const notes: string[] = [];
+  // A bench that fails is reported at the end; the others still run.
+  const failures: string[] = [];
+  const attempt = async <T>(name: string, run: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await run();
+    } catch (error) {
+      failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  };
   const log = (line: string): void => {
     process.stderr.write(`[bench] ${line}\n`);
   };
 
   if (benches.has('envelope')) {
-    log('envelope under Hermes and Node');
-    const hermes = await benchHermes();
-    rows.push({
-      measure: 'envelope round trip, Hermes: now / before',
-      subject: perSec(hermes.hermes.current.roundTrip),
-      reference: perSec(hermes.hermes.baseline.roundTrip),
-      ratio: hermes.hermes.speedup,
-      goal: '>= 2',
-      met: hermes.hermes.speedup >= 2,
-    });
-    if (hermes.instructions) {
-      const { current, baseline, ratio, parts } = hermes.instructions;
-      const profile = Object.entries(parts)
-        .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
-        .join('\n');
-      notes.push(
-        `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
-      );
+    await attempt('envelope', async () => {
+      log('envelope under Hermes and Node');
+      const hermes = await benchHermes();
       rows.push({
-        measure: 'envelope, Hermes instructions: before / now',
-        subject: `${(current / 1e6).toFixed(2)} M`,
-        reference: `${(baseline / 1e6).toFixed(2)} M`,
-        ratio,
+        measure: 'envelope round trip, Hermes: now / before',
+        subject: perSec(hermes.hermes.current.roundTrip),
+        reference: perSec(hermes.hermes.baseline.roundTrip),
+        ratio: hermes.hermes.speedup,
+        goal: '>= 2',
+        met: hermes.hermes.speedup >= 2,
       });
-    }
-    rows.push({
-      measure: 'envelope round trip: Node / Hermes (same bundle)',
-      subject: perSec(hermes.node.current.roundTrip),
-      reference: perSec(hermes.hermes.current.roundTrip),
-      ratio: hermes.nodeRatio,
-    });
-    const stages = (['sign', 'seal', 'open'] as const)
-      .map(
-        (stage) =>
-          `${stage} ${(1e6 / hermes.hermes.current[stage]).toFixed(0)} µs (was ${(1e6 / hermes.hermes.baseline[stage]).toFixed(0)} µs)`,
-      )
-      .join(', ');
-    notes.push(`envelope under Hermes, per call: ${stages}`);
-    log('envelope under Node against node:crypto');
-    const node = await benchEnvelope();
-    rows.push({
-      measure: 'client envelope, Node: node:crypto / app module',
-      subject: perSec(node.nodeOpsPerSec),
-      reference: perSec(node.appOpsPerSec),
-      ratio: node.ratio,
+      if (hermes.instructions) {
+        const { current, baseline, ratio, parts } = hermes.instructions;
+        const profile = Object.entries(parts)
+          .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
+          .join('\n');
+        notes.push(
+          `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
+        );
+        rows.push({
+          measure: 'envelope, Hermes instructions: before / now',
+          subject: `${(current / 1e6).toFixed(2)} M`,
+          reference: `${(baseline / 1e6).toFixed(2)} M`,
+          ratio,
+        });
+      }
+      rows.push({
+        measure: 'envelope round trip: Node / Hermes (same bundle)',
+        subject: perSec(hermes.node.current.roundTrip),
+        reference: perSec(hermes.hermes.current.roundTrip),
+        ratio: hermes.nodeRatio,
+      });
+      const stages = (['sign', 'seal', 'open'] as const)
+        .map(
+          (stage) =>
+            `${stage} ${(1e6 / hermes.hermes.current[stage]).toFixed(0)} µs (was ${(1e6 / hermes.hermes.baseline[stage]).toFixed(0)} µs)`,
+        )
+        .join(', ');
+      notes.push(`envelope under Hermes, per call: ${stages}`);
+      log('envelope under Node against node:crypto');
+      const node = await benchEnvelope();
+      rows.push({
+        measure: 'client envelope, Node: node:crypto / app module',
+        subject: perSec(node.nodeOpsPerSec),
+        reference: perSec(node.appOpsPerSec),
+        ratio: node.ratio,
+      });
     });
   }
 
   const needsApp = benches.has('size') || benches.has('load') || benches.has('pull');
   const needsBlank = benches.has('size') || benches.has('load');
-  const app = needsApp ? await appBuild(build) : undefined;
-  const blank = needsBlank ? await buildBlank() : undefined;
+  const app = needsApp ? await attempt('export of the app', () => appBuild(build)) : undefined;
+  const blank = needsBlank ? await attempt('blank app', buildBlank) : undefined;
 
   if (benches.has('size') && app && blank) {
-    const a = sizesOf(app);
-    const b = sizesOf(blank);
-    const web = a.webJsGzipBytes / b.webJsGzipBytes;
-    rows.push({
-      measure: 'web JS, gzip -9: app / blank',
-      subject: kb(a.webJsGzipBytes),
-      reference: kb(b.webJsGzipBytes),
-      ratio: web,
-      ...atMost(web, 1.25),
-    });
-    const hbc = a.androidBytecodeBytes / b.androidBytecodeBytes;
-    rows.push({
-      measure: 'Android Hermes bytecode: app / blank',
-      subject: kb(a.androidBytecodeBytes),
-      reference: kb(b.androidBytecodeBytes),
-      ratio: hbc,
-      ...atMost(hbc, 1.3),
-    });
-    const blankSizes = new Map(webPackages(blank).map((p) => [p.name, p.bytes]));
-    const top = webPackages(app)
-      .slice(0, 15)
-      .map((p) => {
-        const inBlank = blankSizes.get(p.name);
-        const extra = inBlank === undefined ? 'not in blank' : `blank ${kb(inBlank)}`;
-        return `  ${p.name.padEnd(38)} ${kb(p.bytes).padStart(10)}  ${String(p.files).padStart(4)} files  (${extra})`;
+    await attempt('size', async () => {
+      const a = sizesOf(app);
+      const b = sizesOf(blank);
+      const web = a.webJsGzipBytes / b.webJsGzipBytes;
+      rows.push({
+        measure: 'web JS, gzip -9: app / blank',
+        subject: kb(a.webJsGzipBytes),
+        reference: kb(b.webJsGzipBytes),
+        ratio: web,
+        ...atMost(web, 1.25),
       });
-    notes.push(
-      `biggest packages of the app's web bundle (minified bytes, from the source map):\n${top.join('\n')}`,
-    );
+      const hbc = a.androidBytecodeBytes / b.androidBytecodeBytes;
+      rows.push({
+        measure: 'Android Hermes bytecode: app / blank',
+        subject: kb(a.androidBytecodeBytes),
+        reference: kb(b.androidBytecodeBytes),
+        ratio: hbc,
+        ...atMost(hbc, 1.3),
+      });
+      const blankSizes = new Map(webPackages(blank).map((p) => [p.name, p.bytes]));
+      const top = webPackages(app)
+        .slice(0, 15)
+        .map((p) => {
+          const inBlank = blankSizes.get(p.name);
+          const extra = inBlank === undefined ? 'not in blank' : `blank ${kb(inBlank)}`;
+          return `  ${p.name.padEnd(38)} ${kb(p.bytes).padStart(10)}  ${String(p.files).padStart(4)} files  (${extra})`;
+        });
+      notes.push(
+        `biggest packages of the app's web bundle (minified bytes, from the source map):\n${top.join('\n')}`,
+      );
+    });
   }
 
   if (benches.has('load') && app && blank) {
-    log('page loads in Chromium, app and blank in alternation');
-    const loads = await benchPageLoads(app, blank);
-    rows.push({
-      measure: `first contentful paint: app / blank (${loads.pairs} pairs)`,
-      subject: ms(loads.app.fcpMs),
-      reference: ms(loads.blank.fcpMs),
-      ratio: loads.fcpRatio,
-      ...atMost(loads.fcpRatio, 1.25),
-    });
-    log('CPU profile of one load of each');
-    for (const build of [app, blank]) {
-      const { shares, totalMs } = await profileLoad(build);
-      const top = shares
-        .slice(0, 12)
-        .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
-        .join('\n');
-      notes.push(
-        `main-thread time while the ${build.name} loads, by package (CPU profile, one load, ${totalMs.toFixed(0)} ms busy):\n${top}`,
-      );
-    }
-    rows.push({
-      measure: 'JS heap after load: app / blank',
-      subject: mb(loads.app.heapBytes),
-      reference: mb(loads.blank.heapBytes),
-      ratio: loads.heapRatio,
-      ...atMost(loads.heapRatio, 1.3),
+    await attempt('load', async () => {
+      log('page loads in Chromium, app and blank in alternation');
+      const loads = await benchPageLoads(app, blank);
+      rows.push({
+        measure: `first contentful paint: app / blank (${loads.pairs} pairs)`,
+        subject: ms(loads.app.fcpMs),
+        reference: ms(loads.blank.fcpMs),
+        ratio: loads.fcpRatio,
+        ...atMost(loads.fcpRatio, 1.25),
+      });
+      log('CPU profile of one load of each');
+      for (const build of [app, blank]) {
+        const { shares, totalMs } = await profileLoad(build);
+        const top = shares
+          .slice(0, 12)
+          .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
+          .join('\n');
+        notes.push(
+          `main-thread time while the ${build.name} loads, by package (CPU profile, one load, ${totalMs.toFixed(0)} ms busy):\n${top}`,
+        );
+      }
+      rows.push({
+        measure: 'JS heap after load: app / blank',
+        subject: mb(loads.app.heapBytes),
+        reference: mb(loads.blank.heapBytes),
+        ratio: loads.heapRatio,
+        ...atMost(loads.heapRatio, 1.3),
+      });
     });
   }
 
   if (benches.has('pull') && app) {
-    log('pull to refresh on the web build');
-    const pull = await benchPull(app);
-    for (const input of ['mouse', 'touch'] as const) {
-      const value = pull.ms[input];
-      rows.push({
-        measure: `pull (${input}): release to request / settle`,
-        subject: ms(value),
-        reference: ms(SETTLE_ANIMATION_MS),
-        ratio: value / SETTLE_ANIMATION_MS,
-        goal: '<= 20 ms',
-        met: value <= 20,
-      });
-    }
-    notes.push(
-      `pull release to request, each pull (ms): mouse ${pull.samples.mouse.map((v) => v.toFixed(1)).join(', ')}; ` +
-        `touch ${pull.samples.touch.map((v) => v.toFixed(1)).join(', ')}`,
-    );
+    await attempt('pull', async () => {
+      log('pull to refresh on the web build');
+      const pull = await benchPull(app);
+      for (const input of ['mouse', 'touch'] as const) {
+        const value = pull.ms[input];
+        rows.push({
+          measure: `pull (${input}): release to request / settle`,
+          subject: ms(value),
+          reference: ms(SETTLE_ANIMATION_MS),
+          ratio: value / SETTLE_ANIMATION_MS,
+          goal: '<= 20 ms',
+          met: value <= 20,
+        });
+      }
+      notes.push(
+        `pull release to request, each pull (ms): mouse ${pull.samples.mouse.map((v) => v.toFixed(1)).join(', ')}; ` +
+          `touch ${pull.samples.touch.map((v) => v.toFixed(1)).join(', ')}`,
+      );
+    });
   }
 
   if (benches.has('server')) {
-    log('development backend throughput');
-    const server = await benchServer();
-    rows.push({
-      measure: 'server: enveloped account call / plain ping',
-      subject: perSec(server.envelopeRps),
-      reference: perSec(server.plainRps),
-      ratio: server.ratio,
+    await attempt('server', async () => {
+      log('development backend throughput');
+      const server = await benchServer();
+      rows.push({
+        measure: 'server: enveloped account call / plain ping',
+        subject: perSec(server.envelopeRps),
+        reference: perSec(server.plainRps),
+        ratio: server.ratio,
+      });
     });
   }
 
   console.log(['', table(rows), '', ...notes].join('\n'));
+  if (failures.length > 0) {
+    console.error(['', 'FAILED:', ...failures].join('\n'));
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {
