@@ -245,9 +245,10 @@ async function main(): Promise<void> {
           met: value <= 20,
         });
       }
+      const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');
       notes.push(
-        `pull release to request, each pull (ms): mouse ${pull.samples.mouse.map((v) => v.toFixed(1)).join(', ')}; ` +
-          `touch ${pull.samples.touch.map((v) => v.toFixed(1)).join(', ')}`,
+        `pull release to request, each pull (ms, in the page): mouse ${list(pull.samples.mouse)}; touch ${list(pull.samples.touch)}`,
+        `the same from the network side (request start, ms): mouse ${list(pull.network.mouse)}; touch ${list(pull.network.touch)}`,
       );
     });
   }

@@ -4,6 +4,8 @@
 // and the call that hands the request to the network (XMLHttpRequest.send or fetch).
 import { randomBytes } from 'node:crypto';
 
+import type { Request } from 'playwright-core';
+
 import { startDevServer } from '../devserver/server';
 import { HomeScreen } from '../e2e/pages/home';
 import { launchBrowser, phoneContext } from './browser';
@@ -54,6 +56,11 @@ export interface PullResult {
   readonly ms: Readonly<Record<PullInput, number>>;
   /** Every pull's figure, in order. */
   readonly samples: Readonly<Record<PullInput, readonly number[]>>;
+  /**
+   * The same pulls seen from the browser's network side: the request's start time as
+   * Playwright reports it, less the release (on the wall clock; a check on the figure above).
+   */
+  readonly network: Readonly<Record<PullInput, readonly number[]>>;
 }
 
 export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResult> {
@@ -73,13 +80,19 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
     );
     await context.addInitScript(PULL_RECORDER);
     const page = await context.newPage();
+    const accountRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(ACCOUNT_PATH)) accountRequests.push(request);
+    });
     await page.goto(server.origin + '/');
     const home = new HomeScreen(page);
     await home.waitForAccount(deviceId);
 
     const samples: Record<PullInput, number[]> = { mouse: [], touch: [] };
+    const network: Record<PullInput, number[]> = { mouse: [], touch: [] };
     for (let i = 0; i < pullsPerInput * 2; i++) {
       const input: PullInput = i % 2 === 0 ? 'mouse' : 'touch';
+      const requestsBefore = accountRequests.length;
       await page.evaluate(() => {
         if (window.__pull) {
           window.__pull.releases.length = 0;
@@ -103,10 +116,17 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
       );
       samples[input].push(Number(await handle.jsonValue()));
       await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 5000 });
+      const request = accountRequests[requestsBefore];
+      if (request) {
+        const releasedAt = await page.evaluate(
+          () => performance.timeOrigin + (window.__pull?.releases[0] ?? NaN),
+        );
+        network[input].push(request.timing().startTime - releasedAt);
+      }
       await home.refreshHeader.waitFor({ state: 'detached', timeout: 5000 });
     }
     await context.close();
-    return { ms: { mouse: median(samples.mouse), touch: median(samples.touch) }, samples };
+    return { ms: { mouse: median(samples.mouse), touch: median(samples.touch) }, samples, network };
   } finally {
     await browser.close();
     await server.close();
