@@ -1,46 +1,279 @@
-// npm run bench: throughput figures measured side by side in one run, with their ratios.
-// Not part of the tests.
+// npm run bench [-- NAME...] [--no-build]: figures measured side by side in one run, with
+// their ratios and goals. Not part of the tests.
+//
+//   envelope  the envelope under Hermes against its earlier self and against Node, and the
+//             app's envelope under Node against node:crypto
+//   size      web JS (gzip) and Android Hermes bytecode against the blank app, and the web
+//             bundle's biggest packages
+//   load      first contentful paint and JS heap after load against the blank app
+//   pull      time from a pull-to-refresh's release to its account request
+//   server    the development backend's enveloped call against a plain endpoint
+//
+// With no name, all of them. size, load and pull export the app first (--no-build reuses
+// the last export) and build the blank app once per set of versions.
 import { benchEnvelope } from './envelope';
+import { benchHermes } from './hermes';
+import { benchPull, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
+import { type Build, buildApp, buildBlank, exportDir, ROOT } from './builds';
+import { benchPageLoads, profileLoad, sizesOf, webPackages } from './startup';
+import fs from 'node:fs';
+import path from 'node:path';
 
-function row(cells: readonly string[], widths: readonly number[]): string {
-  return cells
-    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
-    .join('  ');
+const BENCHES = ['envelope', 'size', 'load', 'pull', 'server'] as const;
+type Bench = (typeof BENCHES)[number];
+
+interface Row {
+  readonly measure: string;
+  readonly subject: string;
+  readonly reference: string;
+  readonly ratio: number;
+  /** e.g. "<= 1.25"; empty for a figure without a goal. */
+  readonly goal?: string;
+  readonly met?: boolean;
 }
 
-const n = (value: number): string => Math.round(value).toLocaleString('en');
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+const perSec = (value: number): string => `${Math.round(value).toLocaleString('en')}/s`;
+
+function atMost(ratio: number, limit: number): Pick<Row, 'goal' | 'met'> {
+  return { goal: `<= ${limit}`, met: ratio <= limit };
+}
+
+function table(rows: readonly Row[]): string {
+  const cells = rows.map((r) => [
+    r.measure,
+    r.subject,
+    r.reference,
+    r.ratio.toFixed(2),
+    r.goal ?? '',
+    r.goal === undefined ? '' : r.met ? 'met' : 'NOT met',
+  ]);
+  const head = ['measure', 'subject', 'reference', 'ratio', 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: readonly string[]): string =>
+    c.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
+  return [line(head), ...cells.map(line)].join('\n');
+}
+
+function parseArgs(argv: readonly string[]): { benches: Set<Bench>; build: boolean } {
+  const names = argv.filter((a) => !a.startsWith('--'));
+  for (const name of names) {
+    if (!(BENCHES as readonly string[]).includes(name)) {
+      throw new Error(`unknown bench "${name}"; choose from ${BENCHES.join(', ')}`);
+    }
+  }
+  const build = !argv.includes('--no-build');
+  return { benches: new Set((names.length > 0 ? names : BENCHES) as Bench[]), build };
+}
+
+async function appBuild(build: boolean): Promise<Build> {
+  const reused: Build = { name: 'app', dir: path.join(ROOT, 'node_modules', '.cache', 'bench-app') };
+  if (!build) {
+    for (const platform of ['web', 'android'] as const) {
+      if (!fs.existsSync(exportDir(reused, platform))) {
+        throw new Error(`--no-build: no earlier ${platform} export of the app; run once without it`);
+      }
+    }
+    return reused;
+  }
+  return buildApp();
+}
 
 async function main(): Promise<void> {
-  const server = await benchServer();
-  const envelope = await benchEnvelope();
-  const widths = [44, 12, 12, 7];
-  const lines = [
-    row(['measure', 'subject/s', 'reference/s', 'ratio'], widths),
-    row(
-      [
-        'server: enveloped account call / plain ping',
-        n(server.envelopeRps),
-        n(server.plainRps),
-        server.ratio.toFixed(2),
-      ],
-      widths,
-    ),
-    row(
-      [
-        'client envelope: node:crypto / app module',
-        n(envelope.nodeOpsPerSec),
-        n(envelope.appOpsPerSec),
-        envelope.ratio.toFixed(2),
-      ],
-      widths,
-    ),
-  ];
-  console.log(['', ...lines].join('\n'));
-  console.log(`\nserver goal: ratio >= 0.50 ... ${server.ratio >= 0.5 ? 'met' : 'NOT met'}`);
+  let benches: Set<Bench>;
+  let build: boolean;
+  try {
+    ({ benches, build } = parseArgs(process.argv.slice(2)));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 2;
+    return;
+  }
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  // A bench that fails is reported at the end; the others still run.
+  const failures: string[] = [];
+  const attempt = async <T>(name: string, run: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await run();
+    } catch (error) {
+      failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  };
+  const log = (line: string): void => {
+    process.stderr.write(`[bench] ${line}\n`);
+  };
+
+  if (benches.has('envelope')) {
+    await attempt('envelope', async () => {
+      log('envelope under Hermes and Node');
+      const hermes = await benchHermes();
+      rows.push({
+        measure: 'envelope round trip, Hermes: now / before',
+        subject: perSec(hermes.hermes.current.roundTrip),
+        reference: perSec(hermes.hermes.baseline.roundTrip),
+        ratio: hermes.hermes.speedup,
+        goal: '>= 2',
+        met: hermes.hermes.speedup >= 2,
+      });
+      if (hermes.instructions) {
+        const { current, baseline, ratio, parts } = hermes.instructions;
+        const profile = Object.entries(parts)
+          .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
+          .join('\n');
+        notes.push(
+          `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
+        );
+        rows.push({
+          measure: 'envelope, Hermes instructions: before / now',
+          subject: `${(current / 1e6).toFixed(2)} M`,
+          reference: `${(baseline / 1e6).toFixed(2)} M`,
+          ratio,
+        });
+      }
+      rows.push({
+        measure: 'envelope round trip: Node / Hermes (same bundle)',
+        subject: perSec(hermes.node.current.roundTrip),
+        reference: perSec(hermes.hermes.current.roundTrip),
+        ratio: hermes.nodeRatio,
+      });
+      const stages = (['sign', 'seal', 'open'] as const)
+        .map(
+          (stage) =>
+            `${stage} ${(1e6 / hermes.hermes.current[stage]).toFixed(0)} µs (was ${(1e6 / hermes.hermes.baseline[stage]).toFixed(0)} µs)`,
+        )
+        .join(', ');
+      notes.push(`envelope under Hermes, per call: ${stages}`);
+      log('envelope under Node against node:crypto');
+      const node = await benchEnvelope();
+      rows.push({
+        measure: 'client envelope, Node: node:crypto / app module',
+        subject: perSec(node.nodeOpsPerSec),
+        reference: perSec(node.appOpsPerSec),
+        ratio: node.ratio,
+      });
+    });
+  }
+
+  const needsApp = benches.has('size') || benches.has('load') || benches.has('pull');
+  const needsBlank = benches.has('size') || benches.has('load');
+  const app = needsApp ? await attempt('export of the app', () => appBuild(build)) : undefined;
+  const blank = needsBlank ? await attempt('blank app', buildBlank) : undefined;
+
+  if (benches.has('size') && app && blank) {
+    await attempt('size', async () => {
+      const a = sizesOf(app);
+      const b = sizesOf(blank);
+      const web = a.webJsGzipBytes / b.webJsGzipBytes;
+      rows.push({
+        measure: 'web JS, gzip -9: app / blank',
+        subject: kb(a.webJsGzipBytes),
+        reference: kb(b.webJsGzipBytes),
+        ratio: web,
+        ...atMost(web, 1.25),
+      });
+      const hbc = a.androidBytecodeBytes / b.androidBytecodeBytes;
+      rows.push({
+        measure: 'Android Hermes bytecode: app / blank',
+        subject: kb(a.androidBytecodeBytes),
+        reference: kb(b.androidBytecodeBytes),
+        ratio: hbc,
+        ...atMost(hbc, 1.3),
+      });
+      const blankSizes = new Map(webPackages(blank).map((p) => [p.name, p.bytes]));
+      const top = webPackages(app)
+        .slice(0, 15)
+        .map((p) => {
+          const inBlank = blankSizes.get(p.name);
+          const extra = inBlank === undefined ? 'not in blank' : `blank ${kb(inBlank)}`;
+          return `  ${p.name.padEnd(38)} ${kb(p.bytes).padStart(10)}  ${String(p.files).padStart(4)} files  (${extra})`;
+        });
+      notes.push(
+        `biggest packages of the app's web bundle (minified bytes, from the source map):\n${top.join('\n')}`,
+      );
+    });
+  }
+
+  if (benches.has('load') && app && blank) {
+    await attempt('load', async () => {
+      log('page loads in Chromium, app and blank in alternation');
+      const loads = await benchPageLoads(app, blank);
+      rows.push({
+        measure: `first contentful paint: app / blank (${loads.pairs} pairs)`,
+        subject: ms(loads.app.fcpMs),
+        reference: ms(loads.blank.fcpMs),
+        ratio: loads.fcpRatio,
+        ...atMost(loads.fcpRatio, 1.25),
+      });
+      log('CPU profile of one load of each');
+      for (const build of [app, blank]) {
+        const { shares, totalMs } = await profileLoad(build);
+        const top = shares
+          .slice(0, 12)
+          .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
+          .join('\n');
+        notes.push(
+          `main-thread time while the ${build.name} loads, by package (CPU profile, one load, ${totalMs.toFixed(0)} ms busy):\n${top}`,
+        );
+      }
+      rows.push({
+        measure: 'JS heap after load: app / blank',
+        subject: mb(loads.app.heapBytes),
+        reference: mb(loads.blank.heapBytes),
+        ratio: loads.heapRatio,
+        ...atMost(loads.heapRatio, 1.3),
+      });
+    });
+  }
+
+  if (benches.has('pull') && app) {
+    await attempt('pull', async () => {
+      log('pull to refresh on the web build');
+      const pull = await benchPull(app);
+      for (const input of ['mouse', 'touch'] as const) {
+        const value = pull.ms[input];
+        rows.push({
+          measure: `pull (${input}): release to request / settle`,
+          subject: ms(value),
+          reference: ms(SETTLE_ANIMATION_MS),
+          ratio: value / SETTLE_ANIMATION_MS,
+          goal: '<= 20 ms',
+          met: value <= 20,
+        });
+      }
+      const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+      notes.push(
+        `pull release to request, each pull (ms, in the page): mouse ${list(pull.samples.mouse)}; touch ${list(pull.samples.touch)}`,
+        `the same from the network side (request start, ms): mouse ${list(pull.network.mouse)}; touch ${list(pull.network.touch)}`,
+      );
+    });
+  }
+
+  if (benches.has('server')) {
+    await attempt('server', async () => {
+      log('development backend throughput');
+      const server = await benchServer();
+      rows.push({
+        measure: 'server: enveloped account call / plain ping',
+        subject: perSec(server.envelopeRps),
+        reference: perSec(server.plainRps),
+        ratio: server.ratio,
+      });
+    });
+  }
+
+  console.log(['', table(rows), '', ...notes].join('\n'));
+  if (failures.length > 0) {
+    console.error(['', 'FAILED:', ...failures].join('\n'));
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

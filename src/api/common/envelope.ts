@@ -1,12 +1,12 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
-// platform imports, so the same module runs in the app, in tests and in plain Node.
+// platform imports, so the same module runs in the app, in tests and in plain Node. AES,
+// Base64 and MD5 are this folder's own, written for Hermes's interpreter; each call expands
+// its pass's key once for both of its ciphers.
 
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
-
+import { type AesKey, cbcDecrypt, cbcEncrypt, expandKey } from './aes';
+import { decodeBase64, encodeBase64, encodeBase64Codes } from './base64';
+import { md5Hex as md5HexOfBytes } from './md5';
 import { encodeUtf8, decodeUtf8 } from './utf8';
 
 export interface Envelope {
@@ -39,7 +39,7 @@ function systemRandomBytes(buffer: Uint8Array): void {
 }
 
 function md5Hex(text: string): string {
-  return bytesToHex(md5(encodeUtf8(text)));
+  return md5HexOfBytes(encodeUtf8(text));
 }
 
 function ascii(text: string): Uint8Array {
@@ -48,13 +48,13 @@ function ascii(text: string): Uint8Array {
   return out;
 }
 
-function keyOf(pass: string): Uint8Array {
+function keyOf(pass: string): AesKey {
   if (pass.length < 3) throw new Error('The pass is shorter than 3 characters');
   const key = encodeUtf8(pass);
   if (!KEY_LENGTHS.has(key.length)) {
     throw new Error(`The pass gives a ${key.length}-byte key; AES needs 16, 24 or 32 bytes`);
   }
-  return key;
+  return expandKey(key);
 }
 
 /** Plain `<` on JS strings compares UTF-16 code units; a prefix sorts first. */
@@ -67,23 +67,45 @@ export function createEnvelope(
   randomBytes: RandomBytes = systemRandomBytes,
 ): Envelope {
   // The request digest never changes; the answer digest is per device id, and one app
-  // has one device id, so one remembered entry saves an MD5 on nearly every call.
+  // has one device id, so one remembered entry saves an MD5 on nearly every call. The
+  // first IV is digits 1..16 of a digest.
   const requestDigest = md5Hex(sharedConstant);
+  const requestFirstIv = ascii(requestDigest.slice(1, 17));
   let lastDeviceId: string | undefined;
   let lastDeviceDigest = '';
+  let lastDeviceFirstIv = requestFirstIv;
 
-  const deviceDigest = (deviceId: string): string => {
+  const rememberDevice = (deviceId: string): void => {
     if (deviceId !== lastDeviceId) {
       lastDeviceDigest = md5Hex(sharedConstant + deviceId);
+      lastDeviceFirstIv = ascii(lastDeviceDigest.slice(1, 17));
       lastDeviceId = deviceId;
     }
+  };
+  const deviceDigest = (deviceId: string): string => {
+    rememberDevice(deviceId);
     return lastDeviceDigest;
   };
+  const deviceFirstIv = (deviceId: string): Uint8Array => {
+    rememberDevice(deviceId);
+    return lastDeviceFirstIv;
+  };
 
-  const secondIv = (key: Uint8Array, pass: string, digest: string): Uint8Array => {
-    const firstIv = ascii(digest.slice(1, 17));
-    const sealed = cbc(key, firstIv).encrypt(encodeUtf8(pass.slice(3)));
-    return ascii(base64.encode(sealed).slice(2, 18));
+  // A request and its answer share a pass: the answer reuses the request's expanded key.
+  let lastPass: string | undefined;
+  let lastKey: AesKey | undefined;
+  const keyFor = (pass: string): AesKey => {
+    if (pass !== lastPass || lastKey === undefined) {
+      lastKey = keyOf(pass);
+      lastPass = pass;
+    }
+    return lastKey;
+  };
+
+  /** Characters 2..17 of the Base64 of the pass's tail sealed under the first IV. */
+  const secondIv = (key: AesKey, pass: string, firstIv: Uint8Array): Uint8Array => {
+    const sealed = cbcEncrypt(key, firstIv, encodeUtf8(pass.slice(3)));
+    return encodeBase64Codes(sealed).slice(2, 18);
   };
 
   return {
@@ -102,20 +124,20 @@ export function createEnvelope(
     },
 
     encryptData(payload: string, pass: string): string {
-      const key = keyOf(pass);
-      const iv = secondIv(key, pass, requestDigest);
-      return base64.encode(cbc(key, iv).encrypt(encodeUtf8(payload)));
+      const key = keyFor(pass);
+      const iv = secondIv(key, pass, requestFirstIv);
+      return encodeBase64(cbcEncrypt(key, iv, encodeUtf8(payload)));
     },
 
     decryptData(enc: string, pass: string, deviceId: string): string | undefined {
       try {
-        const key = keyOf(pass);
-        const iv = secondIv(key, pass, deviceDigest(deviceId));
-        const sealed = base64.decode(enc);
+        const key = keyFor(pass);
+        const iv = secondIv(key, pass, deviceFirstIv(deviceId));
+        const sealed = decodeBase64(enc);
         if (sealed.length % 16 !== 0) {
           throw new Error(`The ciphertext is ${sealed.length} bytes, not a multiple of 16`);
         }
-        return decodeUtf8(cbc(key, iv).decrypt(sealed));
+        return decodeUtf8(cbcDecrypt(key, iv, sealed));
       } catch (error) {
         console.log(`e:${error instanceof Error ? error.message : String(error)}`);
         return undefined;

@@ -54,3 +54,37 @@ describe('plain UTF-8 codec agrees with the platform codec', () => {
     expect(decodeUtf8Plain(encodeUtf8Plain(text))).toBe(text);
   });
 });
+
+describe('ASCII fast paths', () => {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+  // Runs of ASCII on both sides of the string call's 4096-unit chunks, then one character
+  // of each UTF-8 length, a lone surrogate, or nothing.
+  const texts = fc
+    .tuple(
+      fc.integer({ min: 0, max: 9000 }),
+      fc.constantFrom('', 'é', '€', '😀', '\ud800'),
+      fc.integer({ min: 0, max: 300 }),
+    )
+    .map(([before, odd, after]) => 'a'.repeat(before) + odd + '{"k":1}'.repeat(after));
+
+  test('encoding and decoding agree with the platform codec', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const bytes = encodeUtf8Plain(text);
+        expect(Buffer.from(bytes).equals(Buffer.from(encoder.encode(text)))).toBe(true);
+        expect(decodeUtf8Plain(bytes)).toBe(decoder.decode(bytes));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('an ASCII result is exactly as long as the text', () => {
+    expect(encodeUtf8Plain('x'.repeat(5000)).buffer.byteLength).toBe(5000);
+  });
+
+  test('a malformed byte after a long ASCII run', () => {
+    const bytes = Uint8Array.from([...Buffer.from('b'.repeat(5000)), 0xc3, 0x41]);
+    expect(decodeUtf8Plain(bytes)).toBe('b'.repeat(5000) + '\ufffdA');
+  });
+});

@@ -1,0 +1,209 @@
+// The envelope round trip under Hermes and under Node, each run timing the current envelope
+// against the one from before its Hermes work (bench/hermes/baseline) in alternating slices.
+// hermes-engine-cli's engine predates classes, so each bundle (esbuild) is lowered with
+// Babel's class transforms, compiled with its hermesc the way a release build is (-O,
+// bytecode) and run by its VM.
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+
+import { nodeEnvelope } from '../src/api/testing/nodeEnvelope';
+
+const run = promisify(execFile);
+const ROOT = path.join(__dirname, '..');
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'bench-hermes');
+const HERMES_BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+
+// Bench-only values, not the app's settings; the same shape as bench/envelope.ts.
+const CONSTANT = 'BENCH0CONSTANT0123456789';
+const DEVICE_ID = '3f2a9c1d0b4e5f67';
+// Passes as the app draws them: 16 characters from 'Y'..'y'.
+const PASSES = Array.from({ length: 16 }, (_, i) =>
+  Array.from({ length: 16 }, (_, j) => String.fromCharCode(89 + ((i * 7 + j * 11) % 33))).join(''),
+);
+const PAYLOAD = JSON.stringify({
+  signature: '0'.repeat(32),
+  device_id: DEVICE_ID,
+  blob: 'x'.repeat(1024 - 80),
+});
+const VALUES = ['1_month_access', '499', '1_month', 'eur', DEVICE_ID];
+
+export type Stage = 'roundTrip' | 'sign' | 'seal' | 'open';
+export type Rates = Record<Stage, number>;
+
+export interface EngineResult {
+  /** Operations per second, medians over the slices. */
+  readonly current: Rates;
+  readonly baseline: Rates;
+  /** Median over the slice pairs of current ÷ baseline round trips. */
+  readonly speedup: number;
+}
+
+export interface InstructionCount {
+  /** Machine instructions of Hermes's VM per round trip (valgrind), each envelope. */
+  readonly current: number;
+  readonly baseline: number;
+  /** baseline ÷ current: how many times less work the current envelope does. */
+  readonly ratio: number;
+  /** The same count for each part of the current round trip: where its work goes. */
+  readonly parts: Readonly<Record<string, number>>;
+}
+
+/** Parts of a round trip counted on their own (see parts() in bench/hermes/roundTrip.ts). */
+export const PARTS = [
+  'current.sign',
+  'current.seal',
+  'current.open',
+  'utf8.encode',
+  'utf8.decode',
+  'base64.encode',
+  'base64.decode',
+  'aes.encrypt',
+  'aes.decrypt',
+] as const;
+
+export interface HermesBenchResult {
+  readonly hermes: EngineResult;
+  readonly node: EngineResult;
+  /** node.current.roundTrip / hermes.current.roundTrip: how many times slower Hermes is. */
+  readonly nodeRatio: number;
+  /** Only where valgrind is installed: a figure that a busy machine does not move. */
+  readonly instructions: InstructionCount | undefined;
+}
+
+const SLICE_MS = 250;
+const SLICES = 12;
+
+interface RoundTripInput {
+  readonly count?: { readonly work: string; readonly times: number };
+}
+
+/** Bundles and lowers the round-trip script; gives a function that writes and compiles it. */
+async function lowerBundle(): Promise<(name: string, extra?: RoundTripInput) => Promise<Bundle>> {
+  fs.mkdirSync(CACHE, { recursive: true });
+  const bundled = await build({
+    entryPoints: [path.join(__dirname, 'hermes', 'roundTrip.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    write: false,
+    logLevel: 'warning',
+  });
+  const lowered = await transformAsync(bundled.outputFiles[0]?.text ?? '', {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: [
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-private-methods',
+      '@babel/plugin-transform-classes',
+    ],
+  });
+  if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
+  const input = {
+    constant: CONSTANT,
+    deviceId: DEVICE_ID,
+    passes: PASSES,
+    answers: PASSES.map((pass) => nodeEnvelope(CONSTANT).encrypt(PAYLOAD, pass, DEVICE_ID)),
+    payload: PAYLOAD,
+    values: VALUES,
+    sliceMs: SLICE_MS,
+    slices: SLICES,
+  };
+  const code = lowered.code;
+  return async (name, extra = {}) => {
+    const js = path.join(CACHE, `${name}.js`);
+    fs.writeFileSync(js, `globalThis.BENCH_INPUT = ${JSON.stringify({ ...input, ...extra })};\n${code}`);
+    const hbc = path.join(CACHE, `${name}.hbc`);
+    await run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-emit-binary', '-out', hbc, js]);
+    return { js, hbc };
+  };
+}
+
+interface Bundle {
+  readonly js: string;
+  readonly hbc: string;
+}
+
+function hasValgrind(): boolean {
+  try {
+    execFileSync('valgrind', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Instructions that Hermes runs for a bundle, counted by valgrind's callgrind. */
+async function instructionsOf(bundle: Bundle): Promise<number> {
+  const { stderr } = await run(
+    'valgrind',
+    ['--tool=callgrind', '--callgrind-out-file=/dev/null', path.join(HERMES_BIN, 'hermes'), bundle.hbc],
+    { maxBuffer: 1 << 22 },
+  );
+  const collected = /Collected : (\d+)/.exec(stderr)?.[1];
+  if (!collected) throw new Error(`valgrind gave no instruction count: ${stderr.slice(-300)}`);
+  return Number(collected);
+}
+
+const COUNTED_TIMES = 200;
+
+/** Per run of a piece of work, from the difference between runs of 0 and COUNTED_TIMES. */
+async function countInstructions(
+  compile: (name: string, extra?: RoundTripInput) => Promise<Bundle>,
+): Promise<InstructionCount> {
+  const empty = await instructionsOf(await compile('count-empty', { count: { work: 'current', times: 0 } }));
+  const per = async (work: string): Promise<number> => {
+    const counted = await compile(`count-${work}`, { count: { work, times: COUNTED_TIMES } });
+    return ((await instructionsOf(counted)) - empty) / COUNTED_TIMES;
+  };
+  const current = await per('current');
+  const baseline = await per('baseline');
+  const parts: Record<string, number> = {};
+  for (const part of PARTS) parts[part] = await per(part);
+  return { current, baseline, ratio: baseline / current, parts };
+}
+
+interface Output extends EngineResult {
+  readonly sealed: string;
+  readonly sealedBaseline: string;
+}
+
+function parse(stdout: string, engine: string): EngineResult {
+  const line = stdout.trim().split('\n').pop() ?? '';
+  let out: Partial<Output> = {};
+  try {
+    out = JSON.parse(line) as Partial<Output>;
+  } catch {
+    // reported below
+  }
+  if (typeof out.current?.roundTrip !== 'number' || typeof out.baseline?.roundTrip !== 'number') {
+    throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
+  }
+  // Both envelopes must do the same, correct work before their speed means anything.
+  const expected = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASSES[0] ?? '', '');
+  if (out.sealed !== expected || out.sealedBaseline !== expected) {
+    throw new Error(`under ${engine}, an envelope sealed other bytes than node:crypto`);
+  }
+  return { current: out.current, baseline: out.baseline, speedup: Number(out.speedup) };
+}
+
+export async function benchHermes(): Promise<HermesBenchResult> {
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error("the Hermes bench needs hermes-engine-cli's linux64 binaries");
+  }
+  const compile = await lowerBundle();
+  const timed = await compile('roundTrip');
+  const hermesOut = await run(path.join(HERMES_BIN, 'hermes'), [timed.hbc], { maxBuffer: 1 << 20 });
+  const hermes = parse(hermesOut.stdout, 'Hermes');
+  const nodeOut = await run(process.execPath, [timed.js], { maxBuffer: 1 << 20 });
+  const node = parse(nodeOut.stdout, 'Node');
+  const instructions = hasValgrind() ? await countInstructions(compile) : undefined;
+  return { hermes, node, nodeRatio: node.current.roundTrip / hermes.current.roundTrip, instructions };
+}

@@ -1,0 +1,134 @@
+// The envelope as it was before its Hermes work (commit 2e2c4f4), kept unchanged as the
+// reference of the Hermes bench: its round trip is timed beside the current one.
+// The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
+// the shared constant, and an MD5 signature over the values a request sends. Pure: no
+// platform imports, so the same module runs in the app, in tests and in plain Node.
+
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
+
+import { encodeUtf8, decodeUtf8 } from './utf8';
+
+export interface Envelope {
+  /** A fresh 16-character pass, each character uniform over code units 89..121. */
+  generatePass(): string;
+  /** The Base64 ciphertext of a request payload under its pass. */
+  encryptData(payload: string, pass: string): string;
+  /** The plaintext of an answer, or undefined (after one "e:" console line) on any failure. */
+  decryptData(enc: string, pass: string, deviceId: string): string | undefined;
+  /** MD5 over the sorted values, the greatest value's digest and the device digest. Sorts `values` in place. */
+  generateSignature(values: string[], deviceId: string): string;
+}
+
+/** Fills a buffer with cryptographically secure random bytes. */
+export type RandomBytes = (buffer: Uint8Array) => void;
+
+export const PASS_LENGTH = 16;
+export const PASS_FIRST_CODE = 89; // 'Y'
+export const PASS_ALPHABET_SIZE = 33; // 'Y'..'y'
+// Bytes at or above this would favour the first characters of the alphabet.
+const UNBIASED_LIMIT = 256 - (256 % PASS_ALPHABET_SIZE);
+const KEY_LENGTHS = new Set([16, 24, 32]);
+
+function systemRandomBytes(buffer: Uint8Array): void {
+  const source = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof source?.getRandomValues !== 'function') {
+    throw new Error('No secure random source is available');
+  }
+  source.getRandomValues(buffer);
+}
+
+function md5Hex(text: string): string {
+  return bytesToHex(md5(encodeUtf8(text)));
+}
+
+function ascii(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
+
+function keyOf(pass: string): Uint8Array {
+  if (pass.length < 3) throw new Error('The pass is shorter than 3 characters');
+  const key = encodeUtf8(pass);
+  if (!KEY_LENGTHS.has(key.length)) {
+    throw new Error(`The pass gives a ${key.length}-byte key; AES needs 16, 24 or 32 bytes`);
+  }
+  return key;
+}
+
+/** Plain `<` on JS strings compares UTF-16 code units; a prefix sorts first. */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function createEnvelope(
+  sharedConstant: string,
+  randomBytes: RandomBytes = systemRandomBytes,
+): Envelope {
+  // The request digest never changes; the answer digest is per device id, and one app
+  // has one device id, so one remembered entry saves an MD5 on nearly every call.
+  const requestDigest = md5Hex(sharedConstant);
+  let lastDeviceId: string | undefined;
+  let lastDeviceDigest = '';
+
+  const deviceDigest = (deviceId: string): string => {
+    if (deviceId !== lastDeviceId) {
+      lastDeviceDigest = md5Hex(sharedConstant + deviceId);
+      lastDeviceId = deviceId;
+    }
+    return lastDeviceDigest;
+  };
+
+  const secondIv = (key: Uint8Array, pass: string, digest: string): Uint8Array => {
+    const firstIv = ascii(digest.slice(1, 17));
+    const sealed = cbc(key, firstIv).encrypt(encodeUtf8(pass.slice(3)));
+    return ascii(base64.encode(sealed).slice(2, 18));
+  };
+
+  return {
+    generatePass(): string {
+      const codes: number[] = [];
+      const buffer = new Uint8Array(32);
+      while (codes.length < PASS_LENGTH) {
+        randomBytes(buffer);
+        for (const b of buffer) {
+          if (b >= UNBIASED_LIMIT) continue;
+          codes.push(PASS_FIRST_CODE + (b % PASS_ALPHABET_SIZE));
+          if (codes.length === PASS_LENGTH) break;
+        }
+      }
+      return String.fromCharCode(...codes);
+    },
+
+    encryptData(payload: string, pass: string): string {
+      const key = keyOf(pass);
+      const iv = secondIv(key, pass, requestDigest);
+      return base64.encode(cbc(key, iv).encrypt(encodeUtf8(payload)));
+    },
+
+    decryptData(enc: string, pass: string, deviceId: string): string | undefined {
+      try {
+        const key = keyOf(pass);
+        const iv = secondIv(key, pass, deviceDigest(deviceId));
+        const sealed = base64.decode(enc);
+        if (sealed.length % 16 !== 0) {
+          throw new Error(`The ciphertext is ${sealed.length} bytes, not a multiple of 16`);
+        }
+        return decodeUtf8(cbc(key, iv).decrypt(sealed));
+      } catch (error) {
+        console.log(`e:${error instanceof Error ? error.message : String(error)}`);
+        return undefined;
+      }
+    },
+
+    generateSignature(values: string[], deviceId: string): string {
+      if (values.length === 0) return '';
+      values.sort(byCodeUnits);
+      const greatest = values[values.length - 1] ?? '';
+      return md5Hex(values.join('') + md5Hex(greatest) + deviceDigest(deviceId).slice(2));
+    },
+  };
+}

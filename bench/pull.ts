@@ -1,0 +1,134 @@
+// Time from the release of a pull-to-refresh to the moment the refresh's account request
+// leaves, on the web build in headless Chromium. Both instants are taken in the page on one
+// clock: the release event's own time stamp (a capture listener on window sees it first),
+// and the call that hands the request to the network (XMLHttpRequest.send or fetch).
+import { randomBytes } from 'node:crypto';
+
+import type { Request } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+import { HomeScreen } from '../e2e/pages/home';
+import { launchBrowser, phoneContext } from './browser';
+import { type Build, exportDir } from './builds';
+import { median } from './stats';
+
+const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
+/** The header's settle animation after a release past the trigger. */
+export const SETTLE_ANIMATION_MS = 150;
+// The key under which the web build keeps its device id (the browser tests set it too).
+const DEVICE_ID_KEY = 'quillmoor.web-device-id';
+
+declare global {
+  interface Window {
+    __pull?: { releases: number[]; requests: number[] };
+  }
+}
+
+// Source text, so that no compiler helper ends up in the page.
+const PULL_RECORDER = `(() => {
+  const pull = { releases: [], requests: [] };
+  window.__pull = pull;
+  const release = function (event) { pull.releases.push(event.timeStamp); };
+  for (const type of ['mouseup', 'touchend', 'pointerup']) window.addEventListener(type, release, true);
+  const isAccount = function (url) { return String(url).indexOf(${JSON.stringify(ACCOUNT_PATH)}) >= 0; };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.__account = isAccount(url);
+    return open.apply(this, arguments);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function () {
+    if (this.__account) pull.requests.push(performance.now());
+    return send.apply(this, arguments);
+  };
+  const fetch0 = window.fetch;
+  window.fetch = function (input) {
+    const url = typeof input === 'string' ? input : input && input.url;
+    if (isAccount(url)) pull.requests.push(performance.now());
+    return fetch0.apply(this, arguments);
+  };
+})()`;
+
+export type PullInput = 'mouse' | 'touch';
+
+export interface PullResult {
+  /** Median ms from release to the account request, per input. */
+  readonly ms: Readonly<Record<PullInput, number>>;
+  /** Every pull's figure, in order. */
+  readonly samples: Readonly<Record<PullInput, readonly number[]>>;
+  /**
+   * The same pulls seen from the browser's network side: the request's start time as
+   * Playwright reports it, less the release (on the wall clock; a check on the figure above).
+   */
+  readonly network: Readonly<Record<PullInput, readonly number[]>>;
+}
+
+export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResult> {
+  const server = await startDevServer({
+    port: 0,
+    db: ':memory:',
+    distDir: exportDir(app, 'web'),
+    quiet: true,
+  });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const deviceId = randomBytes(8).toString('hex');
+    await context.addInitScript(
+      ({ key, id }: { key: string; id: string }) => window.localStorage.setItem(key, id),
+      { key: DEVICE_ID_KEY, id: deviceId },
+    );
+    await context.addInitScript(PULL_RECORDER);
+    const page = await context.newPage();
+    const accountRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(ACCOUNT_PATH)) accountRequests.push(request);
+    });
+    await page.goto(server.origin + '/');
+    const home = new HomeScreen(page);
+    await home.waitForAccount(deviceId);
+
+    const samples: Record<PullInput, number[]> = { mouse: [], touch: [] };
+    const network: Record<PullInput, number[]> = { mouse: [], touch: [] };
+    for (let i = 0; i < pullsPerInput * 2; i++) {
+      const input: PullInput = i % 2 === 0 ? 'mouse' : 'touch';
+      const requestsBefore = accountRequests.length;
+      await page.evaluate(() => {
+        if (window.__pull) {
+          window.__pull.releases.length = 0;
+          window.__pull.requests.length = 0;
+        }
+      });
+      if (input === 'mouse') await home.mouseDrag(110, { release: false });
+      else await home.touchDrag(110, { release: false });
+      await home.refreshState.getByText('Release to refresh').waitFor({ timeout: 5000 });
+      if (input === 'mouse') await home.mouseRelease();
+      else await home.touchRelease();
+      const handle = await page.waitForFunction(
+        () => {
+          const pull = window.__pull;
+          const released = pull?.releases[0];
+          const sent = pull?.requests[0];
+          return released !== undefined && sent !== undefined ? sent - released : undefined;
+        },
+        undefined,
+        { timeout: 5000 },
+      );
+      samples[input].push(Number(await handle.jsonValue()));
+      await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 5000 });
+      const request = accountRequests[requestsBefore];
+      if (request) {
+        const releasedAt = await page.evaluate(
+          () => performance.timeOrigin + (window.__pull?.releases[0] ?? NaN),
+        );
+        network[input].push(request.timing().startTime - releasedAt);
+      }
+      await home.refreshHeader.waitFor({ state: 'detached', timeout: 5000 });
+    }
+    await context.close();
+    return { ms: { mouse: median(samples.mouse), touch: median(samples.touch) }, samples, network };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
