@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
-import { nodeEnvelope } from '../src/api/testing/nodeEnvelope';
+import { createServerEnvelope } from '../devserver/envelope';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
@@ -110,7 +110,7 @@ async function lowerBundle(): Promise<(name: string, extra?: RoundTripInput) => 
     constant: CONSTANT,
     deviceId: DEVICE_ID,
     passes: PASSES,
-    answers: PASSES.map((pass) => nodeEnvelope(CONSTANT).encrypt(PAYLOAD, pass, DEVICE_ID)),
+    answers: PASSES.map((pass) => createServerEnvelope(CONSTANT).encrypt(PAYLOAD, pass, DEVICE_ID)),
     payload: PAYLOAD,
     values: VALUES,
     sliceMs: SLICE_MS,
@@ -187,7 +187,7 @@ function parse(stdout: string, engine: string): EngineResult {
     throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
   }
   // Both envelopes must do the same, correct work before their speed means anything.
-  const expected = nodeEnvelope(CONSTANT).encrypt(PAYLOAD, PASSES[0] ?? '', '');
+  const expected = createServerEnvelope(CONSTANT).encrypt(PAYLOAD, PASSES[0] ?? '', '');
   if (out.sealed !== expected || out.sealedBaseline !== expected) {
     throw new Error(`under ${engine}, an envelope sealed other bytes than node:crypto`);
   }
