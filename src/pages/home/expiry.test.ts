@@ -1,6 +1,8 @@
 import { UserInfo, type Instant } from '../../api/user/records';
 import { instantAt } from '../../../test/fixtures/records';
-import { expiryText, hasLapsed, isExpired } from './expiry';
+import fc from 'fast-check';
+
+import { expiryText, formatLocal, hasLapsed, isExpired } from './expiry';
 
 const NOW = instantAt('2030-05-01T12:00:00Z');
 const before = instantAt('2030-05-01T12:00:00Z', -1);
@@ -38,5 +40,33 @@ describe('expiryText', () => {
     const local = new Date(2026, 0, 2, 3, 4, 5, 678);
     const instant: Instant = { epochMicros: local.getTime() * 1000 + 999, isUtc: true };
     expect(expiryText({ expiredTime: instant })).toBe('2026-01-02 03:04:05');
+  });
+});
+
+describe('formatLocal', () => {
+  const at = (date: Date, extraMicros = 0): Instant => ({
+    epochMicros: date.getTime() * 1000 + extraMicros,
+    isUtc: true,
+  });
+
+  test.each([
+    ['single digits padded', new Date(2027, 0, 2, 3, 4, 5), '2027-01-02 03:04:05'],
+    ['the last second of a year', new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31 23:59:59'],
+    ['a year below 1000 keeps four digits', new Date(999, 5, 6, 7, 8, 9), '0999-06-06 07:08:09'],
+  ])('%s', (_name, date, text) => {
+    date.setFullYear(date.getFullYear()); // years below 100 are not shifted by the constructor here
+    expect(formatLocal(at(date, 999))).toBe(text);
+  });
+
+  test("agrees with the browser's own local time for any instant up to 9999", () => {
+    fc.assert(
+      // Up to 9999-12-30: past 9999 the reference writes six-digit years.
+      fc.property(fc.integer({ min: 0, max: 253_402_128_000_000 }), (ms) => {
+        const local = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString();
+        expect(formatLocal({ epochMicros: ms * 1000, isUtc: true })).toBe(
+          local.slice(0, 19).replace('T', ' '),
+        );
+      }),
+    );
   });
 });

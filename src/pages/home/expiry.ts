@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import type { Instant, UserInfo } from '../../api/user/records';
 
 // The account's expiry, judged by the server's clock alone; the device's clock plays no
@@ -22,9 +20,16 @@ export function hasLapsed({ expiredTime, now }: Expiry): boolean {
   return !!expiredTime && !!now && expiredTime.epochMicros < now.epochMicros;
 }
 
-/** The instant in the device's time zone, "yyyy-MM-dd HH:mm:ss". */
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/**
+ * The instant in the device's time zone, "yyyy-MM-dd HH:mm:ss". Written out for this one
+ * pattern: a date library's formatter cost the bundle 27 KB.
+ */
 export function formatLocal(instant: Instant): string {
-  return format(new Date(Math.floor(instant.epochMicros / 1000)), 'yyyy-MM-dd HH:mm:ss');
+  const d = new Date(Math.floor(instant.epochMicros / 1000));
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** The expiry in local time, or "-" when the record has none. */
