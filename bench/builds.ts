@@ -53,6 +53,18 @@ function log(line: string): void {
   process.stderr.write(`[bench] ${line}\n`);
 }
 
+/**
+ * The environment for a build, without what `npm run` sets for this project: an npm
+ * started inside `npm run bench` would otherwise take this project for its own.
+ */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!/^npm_/i.test(name) && name !== 'INIT_CWD') env[name] = value;
+  }
+  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
+}
+
 /** Runs a command, its output kept in a log file; rejects with the log's tail on failure. */
 function run(cmd: string, args: readonly string[], cwd: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -61,7 +73,7 @@ function run(cmd: string, args: readonly string[], cwd: string, logFile: string)
     const child = spawn(cmd, args, {
       cwd,
       stdio: ['ignore', out, out],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      env: buildEnv(),
     });
     child.on('error', (error) => {
       fs.closeSync(out);

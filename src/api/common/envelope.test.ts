@@ -230,3 +230,15 @@ test('round trip with an empty device id for any payload and pass', () => {
     { numRuns: 300 },
   );
 });
+
+test('passes used in turn each seal and open under their own key', () => {
+  const fresh = createEnvelope(CONSTANT);
+  const [a = '', b = '', c = ''] = PASSES;
+  const order = [a, b, a, a, c, b, c];
+  for (const pass of order) {
+    expect(fresh.encryptData(PAYLOAD, pass)).toBe(node.encrypt(PAYLOAD, pass, ''));
+    for (const other of [pass, a, b]) {
+      expect(fresh.decryptData(node.encrypt(PAYLOAD, other, 'dev-1'), other, 'dev-1')).toBe(PAYLOAD);
+    }
+  }
+});

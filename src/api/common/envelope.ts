@@ -1,8 +1,8 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
 // platform imports, so the same module runs in the app, in tests and in plain Node. AES,
-// Base64 and MD5 are this folder's own, written for Hermes's interpreter; each call expands
-// its pass's key once for both of its ciphers.
+// Base64 and MD5 are this folder's own, written for Hermes's interpreter; a pass's key is
+// expanded once for the request and its answer.
 
 import { type AesKey, cbcDecrypt, cbcEncrypt, expandKey } from './aes';
 import { decodeBase64, encodeBase64, encodeBase64Codes } from './base64';
