@@ -1,6 +1,6 @@
 import { UserInfo, type Instant } from '../../api/user/records';
 import { instantAt } from '../../../test/fixtures/records';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { expiryText, formatLocal, hasLapsed, isExpired } from './expiry';
 
