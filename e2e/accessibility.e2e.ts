@@ -11,9 +11,9 @@ import { ENDPOINTS } from '../src/api/user/endpoints';
 const ACCOUNT_PATH = ENDPOINTS.userInfo;
 const DAY_MS = 86_400_000;
 
-// White text on the spec's own colours (and the shades beside them), and the spec's reds
+// White text on the product's own colours (and the shades beside them), and its reds
 // as text: the product's look, kept when no more contrast is asked for.
-const SPEC_PAIRS = new Set([
+const PRODUCT_PAIRS = new Set([
   '#ffffff on #008f51',
   '#ffffff on #f44336',
   '#ffffff on #9e9e9e',
@@ -38,7 +38,7 @@ const found = new Map<string, string[]>();
 
 /**
  * No critical or serious violation when more contrast is asked for; without it, only
- * colour contrast on the spec's colours.
+ * colour contrast on the product's own colours.
  */
 async function checkScreen(t: TestContext, app: App, name: string): Promise<void> {
   await expectAccessible(app.page, { contrast: 'more' });
@@ -47,7 +47,7 @@ async function checkScreen(t: TestContext, app: App, name: string): Promise<void
   found.set(name, pairs);
   t.diagnostic(`${name}: color-contrast without "more": ${pairs.join(', ') || 'none'}`);
   for (const pair of pairs)
-    assert.ok(SPEC_PAIRS.has(pair), `${name}: ${pair} is not one of the spec's colours`);
+    assert.ok(PRODUCT_PAIRS.has(pair), `${name}: ${pair} is not one of the product's own colours`);
 }
 
 async function connect(home: HomeScreen): Promise<void> {
@@ -483,5 +483,6 @@ describe('reduced motion', () => {
 
 after(() => {
   const lines = [...found].map(([name, pairs]) => `${name}: ${pairs.join(', ') || 'none'}`);
-  if (lines.length) console.log(`color-contrast without "more" (spec colours):\n  ${lines.join('\n  ')}`);
+  if (lines.length)
+    console.log(`color-contrast without "more" (the product's own colours):\n  ${lines.join('\n  ')}`);
 });

@@ -7,8 +7,8 @@ import { HomeScreen, withHome } from './pages/home';
 
 const CONSENT_REFUSED =
   'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';
-// The spec's own colours: white on green, red and grey stay below 4.5 : 1 by design.
-const SPEC_COLOURS = ['color-contrast'];
+// The product's own colours: white on its green, red and grey stays below 4.5 : 1 by design.
+const PRODUCT_COLOURS = ['color-contrast'];
 
 let backend: Backend;
 before(async () => {
@@ -99,7 +99,7 @@ describe('time connected', () => {
       const start = await home.connectedSeconds();
       await eventually(async () => assert.ok((await home.connectedSeconds()) >= start + 2), 4000);
       await app.shot('connected-for');
-      await expectAccessible(app.page, { allow: SPEC_COLOURS });
+      await expectAccessible(app.page, { allow: PRODUCT_COLOURS });
 
       const before = await home.connectedSeconds();
       const reloaded = await reopen(app);
@@ -152,7 +152,7 @@ describe('consent explained before the system asks', () => {
       await home.mainButton.click();
       await home.consentDialog.waitFor();
       await app.shot('consent');
-      await expectAccessible(app.page, { allow: SPEC_COLOURS });
+      await expectAccessible(app.page, { allow: PRODUCT_COLOURS });
 
       await home.consentNotNow.click();
       await home.consentDialog.waitFor({ state: 'detached' });

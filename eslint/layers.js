@@ -72,9 +72,9 @@ const rule = {
     const allowed = allowedFor(from);
 
     function check(node) {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.') || isTypeOnly(node)) return;
-      const to = partOf(path.resolve(path.dirname(file), spec), srcDir);
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.') || isTypeOnly(node)) return;
+      const to = partOf(path.resolve(path.dirname(file), source), srcDir);
       if (to === undefined || to === from) return;
       if (allowed === undefined) {
         context.report({ node, messageId: 'unplaced', data: { from } });

@@ -50,7 +50,7 @@ describe('contrast of text', () => {
     },
   );
 
-  test('the product look falls short only on the spec’s own colours and its shades', () => {
+  test('the product look falls short only on its own brand colours and their shades', () => {
     const short = textPairs(defaultPalette)
       .filter((p) => contrast(p.text, p.background) < 4.5)
       .map((p) => `${p.name}: ${contrast(p.text, p.background).toFixed(2)}`);

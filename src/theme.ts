@@ -151,7 +151,7 @@ export const highContrastPalette: Palette = {
 };
 
 /**
- * The home screen's rules give the spec's state colours; this is their counterpart in a
+ * The home screen's rules give the product's state colours; this is their counterpart in a
  * palette (the expired red is text on a card there, the others are button fills).
  */
 export function stateColor(palette: Palette, color: string): string {
