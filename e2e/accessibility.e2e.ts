@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { contrastPairs, expectAccessible } from './axe';
-import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, openHome, rgb } from './pages/home';
+import { eventually, openHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, rgb } from './pages/home';
 import { Keyboard } from './pages/keyboard';
 import { PurchasePage } from './pages/purchase';
 import { ENDPOINTS } from '../src/api/user/endpoints';

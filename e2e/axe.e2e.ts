@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { contrastPairs, expectAccessible, runAxe } from './axe';
-import { chromiumPath } from './harness';
+import { chromiumPath } from './chromium';
 
 // A page with one nameless button (critical) and grey-on-white text that passes only
 // when the page is asked for more contrast.

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, withHome } from './pages/home';
+import { eventually, withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen } from './pages/home';
 
 const CONSENT_REFUSED =
   'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';

@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { type DevServer, startDevServer } from '../devserver/server';
-import { chromiumPath, DevClient } from './harness';
+import { chromiumPath } from './chromium';
+import { DevClient } from './harness';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 
 const DEVICE = 'c0ffee0011223344';

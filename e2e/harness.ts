@@ -1,45 +1,21 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
+import { launchChromium } from './chromium';
+import { HomeScreen } from './pages/home';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 export const SCREENSHOT_DIR = path.join(ROOT, 'e2e-results', 'screenshots');
 
-/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
 let browser: Promise<Browser> | undefined;
 
 function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  browser ??= launchChromium();
   return browser;
 }
 
@@ -276,5 +252,28 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): 
     }
     if (Date.now() > deadline) throw lastError;
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Opens the app on the given backend and waits for its first account. */
+export async function openHome(
+  options: LaunchOptions & { backend: Backend },
+): Promise<{ app: App; home: HomeScreen }> {
+  const app = await launchApp(options);
+  const home = new HomeScreen(app.page);
+  await home.waitForAccount(app.deviceId);
+  return { app, home };
+}
+
+/** Runs the body on a freshly opened app and closes it afterwards, however the body ends. */
+export async function withHome(
+  options: LaunchOptions & { backend: Backend },
+  body: (app: App, home: HomeScreen) => Promise<void>,
+): Promise<void> {
+  const { app, home } = await openHome(options);
+  try {
+    await body(app, home);
+  } finally {
+    await app.close();
   }
 }

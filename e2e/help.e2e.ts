@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, withHome } from './pages/home';
+import { withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen } from './pages/home';
 
 let backend: Backend;
 before(async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { eventually, startBackend, type App, type Backend, type LaunchOptions } from './harness';
-import { HomeScreen, rgb, STATUS_RECORDER, withHome } from './pages/home';
+import { eventually, withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { HomeScreen, rgb, STATUS_RECORDER } from './pages/home';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 
 const ACCOUNT_PATH = ENDPOINTS.userInfo;

@@ -1,7 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { launchApp, type App, type Backend, type LaunchOptions } from '../harness';
-
 /** "#9E9E9E" as the browser reports a computed colour: "rgb(158, 158, 158)". */
 export function rgb(hex: string): string {
   const n = Number.parseInt(hex.replace('#', ''), 16);
@@ -248,28 +246,5 @@ export class HomeScreen {
     const box = await this.byId('home-type').boundingBox();
     if (!box) throw new Error('the type card is not on the screen');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-}
-
-/** Opens the app on the given backend and waits for its first account. */
-export async function openHome(
-  options: LaunchOptions & { backend: Backend },
-): Promise<{ app: App; home: HomeScreen }> {
-  const app = await launchApp(options);
-  const home = new HomeScreen(app.page);
-  await home.waitForAccount(app.deviceId);
-  return { app, home };
-}
-
-/** Runs the body on a freshly opened app and closes it afterwards, however the body ends. */
-export async function withHome(
-  options: LaunchOptions & { backend: Backend },
-  body: (app: App, home: HomeScreen) => Promise<void>,
-): Promise<void> {
-  const { app, home } = await openHome(options);
-  try {
-    await body(app, home);
-  } finally {
-    await app.close();
   }
 }
