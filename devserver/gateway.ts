@@ -26,7 +26,8 @@ export const RETURN_PATH = '/return_url.html';
 export const PAY_PATH = '/submit.php/pay';
 const NOTIFY_PATH = '/webhook/alipay/';
 const NOTIFY_TIMEOUT_MS = 10_000;
-const REQUIRED = [
+/** The checkout's fields, every one required, in the order a checkout link writes them. */
+export const CHECKOUT_FIELDS = [
   'pid',
   'type',
   'out_trade_no',
@@ -48,7 +49,7 @@ type CheckoutCheck = { ok: true; order: OrderRecord; params: Params } | { ok: fa
 
 /** Checks every parameter of a checkout request, and its signature. */
 export function checkCheckout(params: Params, ctx: GatewayContext): CheckoutCheck {
-  const missing = REQUIRED.filter((name) => (params.get(name) ?? '') === '');
+  const missing = CHECKOUT_FIELDS.filter((name) => (params.get(name) ?? '') === '');
   if (missing.length > 0) return { ok: false, problem: `Missing parameters: ${missing.join(', ')}` };
   if (params.get('pid') !== ctx.settings.merchantId) return { ok: false, problem: 'Unknown merchant' };
   if (params.get('type') !== 'alipay') return { ok: false, problem: 'Unsupported payment type' };

@@ -3,6 +3,7 @@ import { ENDPOINTS } from '../src/api/user/endpoints';
 import { loadDevSettings } from './config';
 import { createServerEnvelope } from './envelope';
 import { buildRequest, type EnvelopeAnswer, postEnvelope } from './envelopeClient';
+import { CHECKOUT_FIELDS } from './gateway';
 import { checkoutSign, notifySign } from './gatewaySign';
 import { httpCall } from './httpClient';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
@@ -92,18 +93,7 @@ export async function startKit(options: DevServerOptions = {}): Promise<Kit> {
       ]);
       for (const [k, v] of Object.entries(change)) params.set(k, v);
       if (!params.has('sign')) params.set('sign', checkoutSign(params, settings.merchantKey));
-      const order = [
-        'pid',
-        'type',
-        'out_trade_no',
-        'name',
-        'money',
-        'sign_type',
-        'sign',
-        'return_url',
-        'notify_url',
-      ];
-      return order.map((k) => `${k}=${params.get(k) ?? ''}`).join('&');
+      return CHECKOUT_FIELDS.map((k) => `${k}=${params.get(k) ?? ''}`).join('&');
     },
     close: () => server.close(),
   };
