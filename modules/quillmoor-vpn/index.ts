@@ -3,13 +3,19 @@ import { requireOptionalNativeModule } from 'expo';
 /**
  * Payload of `onStateChange`: a tunnel state code 0..4; with errors a short message and a
  * stable reason code (`consent_refused`, `unsupported`, `server_refused`, `network`,
- * `timeout` or `failed`); with connected the instant the tunnel came up (epoch ms).
+ * `timeout`, `always_on_other` or `failed`); with connected the instant the tunnel came up (epoch ms).
  */
 export interface VpnStateEvent {
   readonly state: number;
   readonly message?: string;
   readonly reason?: string;
   readonly connectedSince?: number;
+  /** With connecting and connected: the location key given to `connect`, where known. */
+  readonly location?: string;
+  /** With connecting: the platform is re-establishing a tunnel that was up. */
+  readonly reconnecting?: boolean;
+  /** With disconnected or error: the system blocks connections without VPN. */
+  readonly lockdown?: boolean;
 }
 
 export interface VpnSubscription {
@@ -29,7 +35,7 @@ export interface QuillmoorVpnNativeModule {
    */
   needsConsent(): Promise<boolean>;
   /** Provisions the profile (asking for consent when needed) and starts it. */
-  connect(server: string, username: string, password: string): Promise<void>;
+  connect(server: string, username: string, password: string, location: string): Promise<void>;
   /** Stops the provisioned profile: reports disconnecting, then disconnected. */
   disconnect(): Promise<void>;
   /**
@@ -37,6 +43,10 @@ export interface QuillmoorVpnNativeModule {
    * other change) and resolves with it.
    */
   getState(): Promise<number>;
+  /** The app's own languages as BCP 47 tags, comma-separated; empty when it follows the system. */
+  getApplicationLocales(): string;
+  /** Sets the app's own languages (empty: follow the system), through the platform's per-app locale. */
+  setApplicationLocales(tags: string): void;
   addListener(eventName: 'onStateChange', listener: (event: VpnStateEvent) => void): VpnSubscription;
 }
 

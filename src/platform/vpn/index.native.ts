@@ -112,13 +112,13 @@ export function createVpnService(native: QuillmoorVpnNativeModule | null): VpnSe
       }
     },
 
-    connect: async ({ server, username, password }) => {
+    connect: async ({ server, username, password, location }) => {
       if (!native) {
         deliver(VpnState.error, FAILED);
         return;
       }
       try {
-        await native.connect(server, username, password);
+        await native.connect(server, username, password, location ?? '');
       } catch {
         deliver(VpnState.error, FAILED);
       }

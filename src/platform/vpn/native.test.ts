@@ -32,6 +32,8 @@ function mockCreateFake(): FakeNative {
     needsConsent: jest.fn(async () => true),
     connect: jest.fn(async () => undefined),
     disconnect: jest.fn(async () => undefined),
+    getApplicationLocales: jest.fn(() => ''),
+    setApplicationLocales: jest.fn(() => undefined),
     getState: jest.fn(async () => {
       const state = fake.current;
       const event =
@@ -167,7 +169,7 @@ describe('native VPN service', () => {
   it('passes server, user name and password to the module in that order', async () => {
     const service = createVpnService(fake);
     await service.connect({ server: 'vpn.example.test', username: 'QMUSER', password: 'pw' });
-    expect(fake.connect).toHaveBeenCalledWith('vpn.example.test', 'QMUSER', 'pw');
+    expect(fake.connect).toHaveBeenCalledWith('vpn.example.test', 'QMUSER', 'pw', '');
   });
 
   it('reports a failed connect or state request as the error state', async () => {
@@ -202,7 +204,7 @@ describe('native VPN service', () => {
 
   it('is wired to the native module as the exported vpnService', async () => {
     await vpnService.connect({ server: 'a.example.test', username: 'QMUSER', password: 'x' });
-    expect(fake.connect).toHaveBeenCalledWith('a.example.test', 'QMUSER', 'x');
+    expect(fake.connect).toHaveBeenCalledWith('a.example.test', 'QMUSER', 'x', '');
   });
 });
 

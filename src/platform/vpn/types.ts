@@ -12,7 +12,14 @@ export type VpnState = (typeof VpnState)[keyof typeof VpnState];
 
 /** Why a tunnel failed, where the platform says; anything else is `failed`. */
 export type VpnErrorReason =
-  'consent_refused' | 'unsupported' | 'server_refused' | 'network' | 'timeout' | 'failed';
+  | 'consent_refused'
+  | 'unsupported'
+  | 'server_refused'
+  | 'network'
+  | 'timeout'
+  | 'failed'
+  /** Another app is the device's always-on VPN, so the system refuses ours. */
+  | 'always_on_other';
 
 /** What comes with a state report beside its code. */
 export interface VpnStateDetail {
@@ -20,6 +27,21 @@ export interface VpnStateDetail {
   readonly reason?: VpnErrorReason;
   /** With `connected`: when the tunnel came up, epoch milliseconds; it outlives the app. */
   readonly connectedSince?: number;
+  /**
+   * With `connecting` and `connected`: the location key the tunnel was started for, where
+   * known. It outlives the app like the tunnel.
+   */
+  readonly location?: string;
+  /**
+   * With `connecting`: the platform is re-establishing a tunnel that was up; traffic is
+   * not protected meanwhile unless the system blocks connections without VPN.
+   */
+  readonly reconnecting?: boolean;
+  /**
+   * With `disconnected` or `error`: the system blocks connections without VPN, so the
+   * device has no internet until the tunnel is back or that setting is turned off.
+   */
+  readonly lockdown?: boolean;
 }
 
 export type VpnStateListener = (state: number, detail: VpnStateDetail) => void;
@@ -31,6 +53,8 @@ export interface VpnConnectOptions {
   readonly username: string;
   /** The EAP password from the backend. */
   readonly password: string;
+  /** The location key the tunnel is for; reported back with the tunnel's states. */
+  readonly location?: string;
 }
 
 /**
