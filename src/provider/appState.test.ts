@@ -62,6 +62,18 @@ describe('setters', () => {
     expect(state[field]).toBe(value);
   });
 
+  test('a snapshot is frozen and stays as it was after later changes', () => {
+    const { state } = setup();
+    state.setIsPaying(true);
+    const snapshot = state.getSnapshot();
+    expect(Object.isFrozen(snapshot)).toBe(true);
+    state.setIsPaying(false);
+    state.setProductID('half_year');
+    expect(snapshot.isPaying).toBe(true);
+    expect(snapshot.productID).toBe('1_week');
+    expect(state.getSnapshot()).toMatchObject({ isPaying: false, productID: 'half_year' });
+  });
+
   test('the same value set again still notifies', () => {
     const { state } = setup();
     let calls = 0;
@@ -160,6 +172,14 @@ describe('device identity', () => {
     expect(store.reads).toBe(2);
   });
 });
+
+// Checked by tsc, never run: the store takes only the plans and currencies that can be priced.
+export function onlyPricedSelections(state: AppState): void {
+  // @ts-expect-error not a plan the dialog offers
+  state.setProductID('2_years');
+  // @ts-expect-error neither yuan (1) nor euro (2)
+  state.setCurrency(3);
+}
 
 test('AppState.instance is one instance', () => {
   expect(AppState.instance).toBe(AppState.instance);

@@ -10,16 +10,19 @@ import { VpnState } from '../platform/vpn/types';
 
 export type PlanId = '1_week' | '1_month' | 'half_year' | '1_year';
 
-/** What screens read: a frozen copy made at each notification. */
+/** 1: yuan, paid through Alipay; 2: euro, paid by card. */
+export type Currency = 1 | 2;
+
+/** What screens read: a frozen copy of every field, replaced at each notification. */
 export interface AppStateSnapshot {
   readonly vpnState: VpnState;
   readonly isCheckingServer: boolean;
   readonly uniqueDeviceId: string;
   readonly userInfo: UserInfo;
   readonly currentLocationIndex: number;
-  readonly productID: string;
+  readonly productID: PlanId;
   readonly isPaying: boolean;
-  readonly currency: number;
+  readonly currency: Currency;
   /** When the tunnel came up (epoch ms), while it is connected. */
   readonly connectedSince: number | undefined;
   /** An account read is in flight (the device id is known by then). */
@@ -27,6 +30,23 @@ export interface AppStateSnapshot {
   /** The last account read to finish failed; cleared by the next one that succeeds. */
   readonly accountReadFailed: boolean;
 }
+
+/** The fields a setter may change in one step; the device id goes through the secure store. */
+type Patch = Partial<Omit<AppStateSnapshot, 'uniqueDeviceId'>>;
+
+const INITIAL: AppStateSnapshot = Object.freeze({
+  vpnState: VpnState.disconnected,
+  isCheckingServer: false,
+  uniqueDeviceId: '',
+  userInfo: UserInfo.empty(),
+  currentLocationIndex: 0,
+  productID: '1_week',
+  isPaying: false,
+  currency: 1,
+  connectedSince: undefined,
+  isReadingAccount: false,
+  accountReadFailed: false,
+});
 
 export interface AppStateDeps {
   readonly store: SecureStore;
@@ -40,25 +60,14 @@ export interface AppStateDeps {
 export class AppState {
   private static _appState: AppState | undefined;
 
-  private _vpnState: VpnState = VpnState.disconnected;
-  private _isCheckingServer = false;
-  private _uniqueDeviceId = '';
-  private _userInfo: UserInfo = UserInfo.empty();
-  private _currentLocationIndex = 0;
-  private _productID = '1_week';
-  private _isPaying = false;
-  private _currency = 1;
-  private _connectedSince: number | undefined;
-  private _isReadingAccount = false;
-  private _accountReadFailed = false;
-
+  /** The current values. A device id read from the store lands here without a notification. */
+  private _fields: AppStateSnapshot = INITIAL;
+  /** The values as of the last notification: what getSnapshot hands out. */
+  private _snapshot: AppStateSnapshot = INITIAL;
   private readonly _listeners = new Listeners();
-  private _snapshot: AppStateSnapshot;
 
   /** A store over the given services; the app has one, `AppState.instance`. */
-  constructor(private readonly _deps: AppStateDeps) {
-    this._snapshot = this._makeSnapshot();
-  }
+  constructor(private readonly _deps: AppStateDeps) {}
 
   /** The process-wide instance over the platform's services, created at first access. */
   static get instance(): AppState {
@@ -67,78 +76,69 @@ export class AppState {
   }
 
   get vpnState(): VpnState {
-    return this._vpnState;
+    return this._fields.vpnState;
   }
   get isCheckingServer(): boolean {
-    return this._isCheckingServer;
+    return this._fields.isCheckingServer;
   }
   get uniqueDeviceId(): string {
-    return this._uniqueDeviceId;
+    return this._fields.uniqueDeviceId;
   }
   get userInfo(): UserInfo {
-    return this._userInfo;
+    return this._fields.userInfo;
   }
   get currentLocationIndex(): number {
-    return this._currentLocationIndex;
+    return this._fields.currentLocationIndex;
   }
-  get productID(): string {
-    return this._productID;
+  get productID(): PlanId {
+    return this._fields.productID;
   }
   get isPaying(): boolean {
-    return this._isPaying;
+    return this._fields.isPaying;
   }
-  get currency(): number {
-    return this._currency;
+  get currency(): Currency {
+    return this._fields.currency;
   }
   get connectedSince(): number | undefined {
-    return this._connectedSince;
+    return this._fields.connectedSince;
   }
   get isReadingAccount(): boolean {
-    return this._isReadingAccount;
+    return this._fields.isReadingAccount;
   }
   get accountReadFailed(): boolean {
-    return this._accountReadFailed;
+    return this._fields.accountReadFailed;
   }
 
+  /** Stores the connection state (not React's setState). */
   setState(state: VpnState): void {
-    this._vpnState = state;
-    this._notify();
+    this.update({ vpnState: state });
   }
   setIsCheckingServer(flag: boolean): void {
-    this._isCheckingServer = flag;
-    this._notify();
+    this.update({ isCheckingServer: flag });
   }
   setUserInfo(record: UserInfo): void {
-    this._userInfo = record;
-    this._notify();
+    this.update({ userInfo: record });
   }
   setCurrentLocationIndex(index: number): void {
-    this._currentLocationIndex = index;
-    this._notify();
+    this.update({ currentLocationIndex: index });
   }
-  setProductID(id: string): void {
-    this._productID = id;
-    this._notify();
+  setProductID(id: PlanId): void {
+    this.update({ productID: id });
   }
   setIsPaying(flag: boolean): void {
-    this._isPaying = flag;
-    this._notify();
+    this.update({ isPaying: flag });
   }
-  setCurrency(value: number): void {
-    this._currency = value;
-    this._notify();
+  setCurrency(value: Currency): void {
+    this.update({ currency: value });
   }
   setConnectedSince(instant: number | undefined): void {
-    this._connectedSince = instant;
-    this._notify();
+    this.update({ connectedSince: instant });
   }
   setIsReadingAccount(flag: boolean): void {
-    this._isReadingAccount = flag;
-    this._notify();
+    this.update({ isReadingAccount: flag });
   }
   setAccountReadFailed(flag: boolean): void {
-    this._accountReadFailed = flag;
-    this._notify();
+    this.update({ accountReadFailed: flag });
   }
 
   /**
@@ -149,7 +149,7 @@ export class AppState {
   async loadUniqueDeviceId(): Promise<void> {
     const stored = await this._deps.store.getItem(DEVICE_ID_KEY);
     if (stored !== null) {
-      this._uniqueDeviceId = stored;
+      this._write({ uniqueDeviceId: stored });
       return;
     }
     const { id } = await this._deps.device.getAndroidRecord();
@@ -160,7 +160,7 @@ export class AppState {
 
   /** Stores the identifier in the field and the secure store, then notifies. */
   async setUniqueDeviceId(id: string): Promise<void> {
-    this._uniqueDeviceId = id;
+    this._write({ uniqueDeviceId: id });
     await this._deps.store.setItem(DEVICE_ID_KEY, id);
     this._notify();
   }
@@ -169,24 +169,18 @@ export class AppState {
 
   getSnapshot = (): AppStateSnapshot => this._snapshot;
 
-  private _makeSnapshot(): AppStateSnapshot {
-    return Object.freeze({
-      vpnState: this._vpnState,
-      isCheckingServer: this._isCheckingServer,
-      uniqueDeviceId: this._uniqueDeviceId,
-      userInfo: this._userInfo,
-      currentLocationIndex: this._currentLocationIndex,
-      productID: this._productID,
-      isPaying: this._isPaying,
-      currency: this._currency,
-      connectedSince: this._connectedSince,
-      isReadingAccount: this._isReadingAccount,
-      accountReadFailed: this._accountReadFailed,
-    });
+  /** Changes the given fields, then notifies. */
+  private update(patch: Patch): void {
+    this._write(patch);
+    this._notify();
+  }
+
+  private _write(patch: Partial<AppStateSnapshot>): void {
+    this._fields = Object.freeze({ ...this._fields, ...patch });
   }
 
   private _notify(): void {
-    this._snapshot = this._makeSnapshot();
+    this._snapshot = this._fields;
     this._listeners.notify();
   }
 }

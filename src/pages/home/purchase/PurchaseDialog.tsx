@@ -10,7 +10,13 @@ import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
 import { useDialogSettle } from '../../../navigation/useDialogSettle';
-import { AppState, useAppState, type AppStateSnapshot, type PlanId } from '../../../provider/appState';
+import {
+  AppState,
+  useAppState,
+  type AppStateSnapshot,
+  type Currency,
+  type PlanId,
+} from '../../../provider/appState';
 import { Spinner } from '../../../components/Spinner';
 import { purchaseColors as colors, usePalette } from '../../../theme';
 import { expiryText, hasLapsed } from '../expiry';
@@ -23,7 +29,7 @@ export const purchaseRouteOptions = slideUpDialogOptions;
 
 export interface PurchaseActions {
   readonly close: () => void;
-  readonly setCurrency: (currency: number) => void;
+  readonly setCurrency: (currency: Currency) => void;
   readonly selectPlan: (planId: PlanId) => void;
   readonly pay: () => void;
 }

@@ -45,19 +45,3 @@ test('a tap while busy starts another run with the current selection', async () 
   expect(t.deps.createPaymentIntent).toHaveBeenNthCalledWith(2, '1_month_access', 499, '1_month');
   expect(t.sheet.initCalls).toHaveLength(2);
 });
-
-test.each([
-  ['an unknown plan', (t: ReturnType<typeof setup>) => t.appState.setProductID('2_years')],
-  ['an unknown currency', (t: ReturnType<typeof setup>) => t.appState.setCurrency(3)],
-])('%s cannot be priced: the failure notice and the flag cleared', async (_name, arrange) => {
-  const t = setup();
-  arrange(t);
-  await pay(t.deps);
-  expect(t.events).toEqual([
-    'isPaying=true',
-    'error(-1):T[payment_failed_or_canceled_error]',
-    'isPaying=false',
-  ]);
-  expect(t.deps.createPaymentIntent).not.toHaveBeenCalled();
-  expect(t.deps.createOrderAlipay).not.toHaveBeenCalled();
-});
