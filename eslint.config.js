@@ -6,6 +6,7 @@ const prettier = require('eslint-config-prettier');
 const layers = require('./eslint/layers');
 
 // Device SDKs stay behind the adapters in src/platform/.
+const DEVICE_SDK_MESSAGE = 'Device SDKs are used only inside src/platform/.';
 const deviceSdks = [
   'expo-secure-store',
   'expo-application',
@@ -13,6 +14,8 @@ const deviceSdks = [
   'expo-linking',
   'expo-web-browser',
   'expo-localization',
+  'expo-crypto',
+  'expo-constants',
   'react-native-webview',
   '@stripe/stripe-react-native',
   'quillmoor-vpn',
@@ -42,18 +45,49 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: deviceSdks.map((name) => ({
-            name,
-            message: 'Device SDKs are used only inside src/platform/.',
-          })),
+          paths: [
+            ...deviceSdks.map((name) => ({ name, message: DEVICE_SDK_MESSAGE })),
+            // React Native's own device services; the rest of it is the UI toolkit.
+            {
+              name: 'react-native',
+              importNames: ['BackHandler', 'Linking', 'Clipboard', 'AppState'],
+              message: DEVICE_SDK_MESSAGE,
+            },
+          ],
           patterns: [
             {
               group: ['**/modules/*', '@stripe/*'],
-              message: 'Device SDKs are used only inside src/platform/.',
+              message: DEVICE_SDK_MESSAGE,
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The two targets differ only in src/platform/ (index.ts for web, index.native.ts for Android).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      // Not yet split into platform files: remove each entry when it is.
+      'src/components/Radio.tsx',
+      'src/components/DialogFrame.tsx',
+      'src/components/PullToRefresh.tsx',
+      'src/base/NoticeDialog.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Platform branches live in src/platform/ (index.ts and index.native.ts).',
+        },
+      ],
+    },
+  },
+  {
+    // Not yet behind platform/backAction: remove this entry when it is.
+    files: ['src/components/modalFocus.native.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -27,6 +27,7 @@ import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
 import { appConnection } from './pages/home/appConnection';
+import { provideAccountRefresh } from './pages/home/purchase/appPurchaseDeps';
 import { DialogFrame } from './components/DialogFrame';
 import { AppRoutes } from './router';
 import { StartupGate, type StartupSteps } from './startup';
@@ -96,6 +97,7 @@ function Root() {
 export function main(): void {
   installCryptoPolyfill();
   checkServices(nativeServiceProbes, (line) => console.log(line));
+  provideAccountRefresh(() => appConnection().refreshUserInfo());
   registerRootComponent(Root);
 }
 

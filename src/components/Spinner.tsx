@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { translate } from '../i18n';
+import { hasNativeDriver } from '../platform/animation';
 import { useReduceMotion } from '../theme';
 
 interface SpinnerProps {
@@ -26,7 +27,7 @@ export function Spinner({ color = '#FFFFFF', testID, label }: SpinnerProps) {
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: hasNativeDriver,
       }),
     );
     loop.start();

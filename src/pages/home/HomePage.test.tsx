@@ -17,7 +17,10 @@ import { activeAccount, server } from '../../../test/fixtures/records';
 
 // The app's own services are not loaded here; each test gives fakes.
 jest.mock('./appConnection', () => ({ appConnection: jest.fn() }));
-jest.mock('./purchase/openPurchase', () => ({ purchase: jest.fn(async () => undefined) }));
+jest.mock('./homeDialogs', () => ({
+  ...jest.requireActual<object>('./homeDialogs'),
+  purchase: jest.fn(async () => undefined),
+}));
 
 type BeforeRemove = (event: { data: { action: { type: string } }; preventDefault: () => void }) => void;
 

@@ -5,10 +5,9 @@ import { translate } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppState, useAppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
-import { changeLocation } from './changeLocation';
-import { copyDeviceId } from './copyDeviceId';
+import { copyDeviceId } from '../../account/copyDeviceId';
+import { changeLocation, purchase } from './homeDialogs';
 import { HomeView, type HomeActions } from './HomeView';
-import { purchase } from './purchase/openPurchase';
 
 type HomePageProps = StackScreenProps<RootStackParamList, 'Home'>;
 

@@ -6,7 +6,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { VpnState } from '../../platform/vpn/types';
 import { ConnectedFor } from './ConnectedFor';
 import { HomeHeader } from './HomeHeader';
-import { isExpired } from './expiry';
+import { isExpired } from '../../account/expiry';
 import {
   locationName,
   mainButtonAction,
@@ -18,7 +18,7 @@ import {
 } from './homeRules';
 import { homeColors, stateColor, usePalette } from '../../theme';
 import { CardValue, InfoCard } from './InfoCard';
-import { CopyButton } from './CopyButton';
+import { CopyButton } from '../../components/CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 
 export interface HomeActions {

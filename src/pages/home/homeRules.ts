@@ -1,7 +1,7 @@
 import type { LocationInfo, UserInfo } from '../../api/user/records';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
-import { formatLocal, isExpired } from './expiry';
+import { formatLocal, isExpired } from '../../account/expiry';
 
 // What the home screen shows, worked out anew from the shared state on every redraw.
 

@@ -12,8 +12,8 @@ import { composeMail } from '../../../platform/mail';
 import { systemSettings } from '../../../platform/systemSettings';
 import { useAppState } from '../../../provider/appState';
 import { homeColors } from '../../../theme';
-import { CopyButton } from '../CopyButton';
-import { copyDeviceId } from '../copyDeviceId';
+import { CopyButton } from '../../../components/CopyButton';
+import { copyDeviceId } from '../../../account/copyDeviceId';
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (

@@ -19,7 +19,7 @@ import {
 } from '../../../provider/appState';
 import { Spinner } from '../../../components/Spinner';
 import { purchaseColors as colors, usePalette } from '../../../theme';
-import { expiryText, hasLapsed } from '../expiry';
+import { expiryText, hasLapsed } from '../../../account/expiry';
 import { appPayDeps } from './appPurchaseDeps';
 import { pay } from './payHandler';
 import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, productNames, priceText } from './plans';

@@ -8,11 +8,19 @@ import { paymentSheet } from '../../../platform/paymentSheet';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { AppState } from '../../../provider/appState';
 import type { PayDeps } from './payHandler';
-import { appConnection } from '../appConnection';
 import type { PaymentPageDeps } from './paymentPage';
 import { PaymentConfirmation } from './paymentConfirmation';
 
 let confirmation: PaymentConfirmation | undefined;
+let accountRefresh: (() => Promise<void>) | undefined;
+
+/**
+ * Gives the payment page the home screen's own account refresh (the same steps, the
+ * checking state included). Start-up wires it: a screen imports no other screen.
+ */
+export function provideAccountRefresh(refresh: () => Promise<void>): void {
+  accountRefresh = refresh;
+}
 
 /** The app's one watch for a payment's confirmation, created at first use. */
 function appPaymentConfirmation(): PaymentConfirmation {
@@ -54,8 +62,8 @@ export function appPaymentPageDeps(pageDialogId: string): PaymentPageDeps {
     launcher: urlLauncher,
     reportError,
     translate,
-    // The home screen's own refresh: the same steps, the checking state included.
-    refreshUserInfo: () => appConnection().refreshUserInfo(),
+    refreshUserInfo: () =>
+      accountRefresh?.() ?? Promise.reject(new Error('No account refresh was provided at start-up')),
     closePage: () => closeDialog(pageDialogId),
     print: (line) => console.log(line),
   };

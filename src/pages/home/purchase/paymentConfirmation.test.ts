@@ -3,7 +3,7 @@ import { FakeSecureStore } from '../../../../test/fakes/secureStore';
 import { account, instantAt } from '../../../../test/fixtures/records';
 import { fillIn, initLocalization, translate } from '../../../i18n';
 import { AppState } from '../../../provider/appState';
-import { formatLocal } from '../expiry';
+import { formatLocal } from '../../../account/expiry';
 import { PaymentConfirmation } from './paymentConfirmation';
 
 const NOW = instantAt('2030-01-01T00:00:00Z');

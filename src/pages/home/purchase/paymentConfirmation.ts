@@ -1,5 +1,5 @@
 import type { AppState } from '../../../provider/appState';
-import { formatLocal } from '../expiry';
+import { formatLocal } from '../../../account/expiry';
 
 export interface PaymentConfirmationDeps {
   readonly appState: AppState;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { homeColors } from '../../theme';
+import { homeColors } from '../theme';
 
 interface CopyButtonProps {
   readonly label: string;

@@ -1,4 +1,4 @@
-import { FakeClipboard } from '../../../test/fakes/clipboard';
+import { FakeClipboard } from '../../test/fakes/clipboard';
 import { COPIED_KEY, COPY_FAILED_KEY, copyDeviceId, type CopyDeviceIdDeps } from './copyDeviceId';
 
 function setup() {

@@ -1,4 +1,4 @@
-import type { Instant, UserInfo } from '../../api/user/records';
+import type { Instant, UserInfo } from '../api/user/records';
 
 // The account's expiry, judged by the server's clock alone; the device's clock plays no
 // part. Two rules, because the two screens answer missing data in opposite ways:

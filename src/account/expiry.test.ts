@@ -1,5 +1,5 @@
-import { UserInfo, type Instant } from '../../api/user/records';
-import { instantAt } from '../../../test/fixtures/records';
+import { UserInfo, type Instant } from '../api/user/records';
+import { instantAt } from '../../test/fixtures/records';
 import * as fc from 'fast-check';
 
 import { expiryText, formatLocal, hasLapsed, isExpired } from './expiry';

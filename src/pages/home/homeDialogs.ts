@@ -1,6 +1,8 @@
 import { openDialog } from '../../navigation/dialogs';
 import { AppState } from '../../provider/appState';
 
+// The dialogs the home screen opens, by route name: a screen imports no other screen.
+
 /**
  * Opens the location picker and applies its result: an entry's position, stored even
  * when it is the current one. Closing any other way changes nothing.
@@ -11,4 +13,9 @@ export async function changeLocation(
 ): Promise<void> {
   const index = await open();
   if (typeof index === 'number' && Number.isInteger(index)) appState.setCurrentLocationIndex(index);
+}
+
+/** Opens the purchase dialog; completes when it has been closed. */
+export async function purchase(): Promise<void> {
+  await openDialog('Purchase');
 }

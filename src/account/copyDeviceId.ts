@@ -1,7 +1,7 @@
-import { reportError, reportSuccess } from '../../api/common/events';
-import { translate } from '../../i18n';
-import { clipboard } from '../../platform/clipboard';
-import type { Clipboard } from '../../platform/clipboard/types';
+import { reportError, reportSuccess } from '../api/common/events';
+import { translate } from '../i18n';
+import { clipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/clipboard/types';
 
 export const COPIED_KEY = 'device_id_copied';
 export const COPY_FAILED_KEY = 'device_id_copy_failed';

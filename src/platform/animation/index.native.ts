@@ -1,0 +1,2 @@
+/** Animated runs its animations on the UI thread. */
+export const hasNativeDriver = true;

@@ -1,0 +1,2 @@
+/** A browser has no native animation driver: Animated runs in JavaScript. */
+export const hasNativeDriver = false;
