@@ -17,8 +17,8 @@ const deviceSdks = [
   'expo-crypto',
   'expo-constants',
   'react-native-webview',
-  '@stripe/stripe-react-native',
   'quillmoor-vpn',
+  // Stripe's packages and our native modules: by the patterns below.
 ];
 
 module.exports = defineConfig([
