@@ -1,5 +1,5 @@
 import { reportError, reportSuccess } from '../api/common/events';
-import { translate } from '../i18n';
+import { translate, type Translate } from '../i18n';
 import { clipboard } from '../platform/clipboard';
 import type { Clipboard } from '../platform/clipboard/types';
 
@@ -10,7 +10,7 @@ export interface CopyDeviceIdDeps {
   readonly clipboard: Clipboard;
   readonly reportSuccess: (msg: string) => void;
   readonly reportError: (code: number, msg: string) => void;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
 }
 
 const appDeps: CopyDeviceIdDeps = { clipboard, reportSuccess, reportError, translate };

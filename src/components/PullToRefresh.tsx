@@ -11,6 +11,7 @@ import {
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import type { Translate } from '../i18n';
 import { homeColors } from '../theme';
 import { PullRefreshModel } from './pullRefreshModel';
 import { HEADER_HEIGHT, lastUpdatedText, stateKey, type RefreshPhase } from './pullRefreshRules';
@@ -19,7 +20,7 @@ import { Spinner } from './Spinner';
 interface PullToRefreshProps {
   /** Awaited; the header shows "refresh_failed" only when it rejects. */
   readonly onRefresh: () => Promise<void>;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   readonly children: ReactNode;
 }
 

@@ -1,5 +1,7 @@
 // The pull-to-refresh header's states and texts, apart from gestures and drawing.
 
+import type { TranslationKey } from '../i18n';
+
 /** How far the list must be pulled for a release to refresh. */
 export const TRIGGER_DISTANCE = 70;
 /** Height of the header; it stays fully open while refreshing. */
@@ -9,7 +11,7 @@ export const RESULT_HOLD_MS = 1000;
 
 export type RefreshPhase = 'idle' | 'dragging' | 'armed' | 'ready' | 'refreshing' | 'success' | 'failed';
 
-const STATE_KEYS: Readonly<Record<Exclude<RefreshPhase, 'idle'>, string>> = {
+const STATE_KEYS: Readonly<Record<Exclude<RefreshPhase, 'idle'>, TranslationKey>> = {
   dragging: 'pull_down_to_refresh',
   armed: 'release_to_refresh',
   ready: 'ready_to_refresh',
@@ -19,7 +21,7 @@ const STATE_KEYS: Readonly<Record<Exclude<RefreshPhase, 'idle'>, string>> = {
 };
 
 /** The translation key of the state line, or null when the header is closed. */
-export function stateKey(phase: RefreshPhase): string | null {
+export function stateKey(phase: RefreshPhase): TranslationKey | null {
   return phase === 'idle' ? null : STATE_KEYS[phase];
 }
 

@@ -1,6 +1,13 @@
 import { createInstance, type i18n } from 'i18next';
 
+import type en from '../../assets/locale/en.json';
 import { chooseLanguage, type Language } from './language';
+
+/** A key of the English file; every other file has the same keys (a test holds them so). */
+export type TranslationKey = keyof typeof en;
+/** Values for the {name} places of a text. */
+export type Placeholders = Readonly<Record<string, string>>;
+export type Translate = (key: TranslationKey, values?: Placeholders) => string;
 
 export type Translations = Readonly<Record<string, string>>;
 export type TranslationLoader = (language: Language) => Promise<Translations>;
@@ -33,7 +40,8 @@ export async function initLocalization(
     fallbackLng: false,
     keySeparator: false,
     nsSeparator: false,
-    interpolation: { escapeValue: false },
+    // Texts mark places as {name}; React escapes what it shows.
+    interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
     returnNull: false,
     initAsync: false,
   });
@@ -46,14 +54,22 @@ export function currentLanguage(): Language {
   return current;
 }
 
-/** The text of a key in the current language; a missing key warns and returns the key. */
-export function translate(key: string): string {
-  if (instance?.exists(key)) return instance.t(key);
+function lookUp(key: string, values?: Placeholders): string {
+  if (instance?.exists(key)) return instance.t(key, values);
   console.log(`Localization key [${key}] not found`);
   return key;
 }
 
-/** A translated text with its {name} places filled in; a place without a value stays. */
-export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+/**
+ * The text of a key in the current language, its {name} places filled from `values` (a
+ * place without a value stays). A missing key warns and returns the key.
+ */
+export const translate: Translate = lookUp;
+
+/**
+ * A location's display name: the backend's location key looked up like any text. Kept
+ * apart from translate, whose keys are known when the app is built.
+ */
+export function translateLocation(location: string): string {
+  return lookUp(location);
 }

@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import en from '../../assets/locale/en.json';
 import zh from '../../assets/locale/zh.json';
-import { initLocalization, translate } from './index';
+import { initLocalization, translate, translateLocation, type TranslationKey } from './index';
+
+/** A key of a test's own translation file, not of the app's. */
+const own = (key: string) => key as TranslationKey;
 
 const SRC = path.resolve(__dirname, '..');
 
@@ -97,9 +100,25 @@ describe('lookup', () => {
 
   test('keys are matched exactly: no namespace or nesting separators', async () => {
     await initLocalization('en-GB', async () => ({ 'a.b': 'dotted', 'x:y': 'colon' }));
-    expect(translate('a.b')).toBe('dotted');
-    expect(translate('x:y')).toBe('colon');
-    expect(translate('A.B')).toBe('A.B');
+    expect(translate(own('a.b'))).toBe('dotted');
+    expect(translate(own('x:y'))).toBe('colon');
+    expect(translate(own('A.B'))).toBe('A.B');
+  });
+
+  test("values fill a text's {name} places; a place without a value stays, nothing is escaped", async () => {
+    await initLocalization('en', async () => ({ till: 'till {date}, {other}' }));
+    expect(translate(own('till'), { date: '2030-02-07 00:00:00' })).toBe('till 2030-02-07 00:00:00, {other}');
+    expect(translate(own('till'), { date: '<b>&"' })).toBe('till <b>&", {other}');
+    expect(translate(own('till'))).toBe('till {date}, {other}');
+    // One pass: a value that looks like a place is not filled again.
+    expect(translate(own('till'), { date: '{other}', other: 'X' })).toBe('till {other}, X');
+  });
+
+  test('a location name is looked up like a text; an unknown one shows its key', async () => {
+    await initLocalization('zh-CN');
+    expect(translateLocation('tokyo')).toBe(zh.tokyo);
+    expect(translateLocation('atlantis')).toBe('atlantis');
+    expect(log).toHaveBeenCalledWith('Localization key [atlantis] not found');
   });
 
   test('a file that cannot be loaded rejects, so start-up shows an error', async () => {
@@ -117,3 +136,11 @@ describe('lookup', () => {
     expect(translate('status')).toBe(en.status);
   });
 });
+
+// Checked by tsc, never run: a key that is not in en.json does not compile.
+export function unknownKeysFailTheTypeCheck(): void {
+  // @ts-expect-error not a key of the translation files
+  translate('no_such_key');
+  // @ts-expect-error location names go through translateLocation
+  translate(String('tokyo'));
+}

@@ -4,7 +4,7 @@
 
 import { isAxiosError } from 'axios';
 
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { BodyDecodeError } from './body';
 import { AppErrorEvent } from './events';
 import { isJsonObject, JsonShapeError } from './json';
@@ -55,7 +55,7 @@ export type FailureKind =
   'noConnection' | 'brokenOff' | 'serverError' | 'refused' | 'unreadable' | 'decryption' | 'unexpected';
 
 /** Each kind's text in the translation files: what happened, and what to try next. */
-export const FAILURE_KEYS: Readonly<Record<FailureKind, string>> = {
+export const FAILURE_KEYS: Readonly<Record<FailureKind, TranslationKey>> = {
   noConnection: 'failure_no_connection',
   brokenOff: 'failure_broken_off',
   serverError: 'failure_server_error',

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { translateLocation, type Translate } from '../../i18n';
 import type { AppStateSnapshot } from '../../provider/appState';
 import { ActionButton } from '../../components/ActionButton';
 import { VpnState } from '../../platform/vpn/types';
@@ -37,7 +38,7 @@ export interface HomeActions {
 interface HomeViewProps {
   readonly state: AppStateSnapshot;
   readonly actions: HomeActions;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
 }
 
 function run(action: MainAction, actions: HomeActions): void {
@@ -115,7 +116,7 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
           <InfoCard label={translate('server_location')}>
             <View style={styles.valueRow}>
               <Text testID="home-location" style={styles.location}>
-                {locationName(userInfo.locations, currentLocationIndex, translate)}
+                {locationName(userInfo.locations, currentLocationIndex, translateLocation)}
               </Text>
               <ActionButton
                 testID="home-change-location"

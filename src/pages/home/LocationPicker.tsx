@@ -4,7 +4,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocationInfo } from '../../api/user/records';
-import { translate } from '../../i18n';
+import { translate, translateLocation } from '../../i18n';
 import { closeDialog } from '../../navigation/dialogs';
 import type { RootStackParamList } from '../../navigation/routes';
 import { slideUpDialogOptions } from '../../navigation/transitions';
@@ -39,7 +39,7 @@ export function ChangeLocationDialog({
       key={index}
       testID={`picker-entry-${index}`}
       // The name alone: the checked state says what the mark shows.
-      accessibilityLabel={translate(entry.location)}
+      accessibilityLabel={translateLocation(entry.location)}
       checked={index === currentLocationIndex}
       onPress={() => onSelect(index)}
       onLayout={index === 0 ? (event) => onEntryHeight?.(event.nativeEvent.layout.height) : undefined}
@@ -49,7 +49,9 @@ export function ChangeLocationDialog({
         pressed ? styles.pressed : null,
       ]}
     >
-      <Text style={[styles.entryText, { color: palette.home.text }]}>{translate(entry.location)}</Text>
+      <Text style={[styles.entryText, { color: palette.home.text }]}>
+        {translateLocation(entry.location)}
+      </Text>
       {index === currentLocationIndex ? (
         <Text testID="picker-check" style={[styles.check, { color: palette.home.text }]}>
           ✓

@@ -1,5 +1,6 @@
 import type { Result } from '../../api/common/result';
 import type { ServerInfo, UserInfo } from '../../api/user/records';
+import type { Translate } from '../../i18n';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
 import { VpnState, type VpnService, type VpnStateDetail } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
@@ -17,7 +18,7 @@ export interface ConnectionDeps {
   readonly getUserInfo: () => Promise<Result<UserInfo>>;
   readonly getSelectedServerByLocation: (location: string) => Promise<Result<ServerInfo>>;
   readonly reportError: (code: number, msg: string) => void;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   readonly closeTopRouteAboveHome: () => boolean;
   /** The fixed EAP user name, read when a connection is requested. */
   readonly eapUser: () => string;

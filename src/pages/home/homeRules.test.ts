@@ -1,4 +1,4 @@
-import { initLocalization, translate } from '../../i18n';
+import { initLocalization, translateLocation } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import {
@@ -77,8 +77,8 @@ describe('locationName', () => {
   test('a key without a translation shows what the localisation service gives', async () => {
     await initLocalization('en-US');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(locationName(locations('atlantis'), 0, translate)).toBe('atlantis');
-    expect(locationName(locations('tokyo'), 0, translate)).toBe('Tokyo');
+    expect(locationName(locations('atlantis'), 0, translateLocation)).toBe('atlantis');
+    expect(locationName(locations('tokyo'), 0, translateLocation)).toBe('Tokyo');
     log.mockRestore();
   });
 });

@@ -2,10 +2,9 @@ import type { LocationInfo, UserInfo } from '../../api/user/records';
 import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import { formatLocal, isExpired } from '../../account/expiry';
+import type { Translate, TranslationKey } from '../../i18n';
 
 // What the home screen shows, worked out anew from the shared state on every redraw.
-
-type Translate = (key: string) => string;
 
 export interface ValidTill {
   readonly text: string;
@@ -42,14 +41,14 @@ export function keptLocationIndex(
   return kept >= 0 ? kept : 0;
 }
 
-/** The selected entry's key translated, or "-" when no valid entry is selected. */
+/** The selected entry's name, or "-" when no valid entry is selected. */
 export function locationName(
   locations: readonly LocationInfo[],
   index: number,
-  translate: Translate,
+  translateLocation: (location: string) => string,
 ): string {
   const entry = selectedLocation(locations, index);
-  return entry ? translate(entry.location) : '-';
+  return entry ? translateLocation(entry.location) : '-';
 }
 
 export interface StatusInputs {
@@ -60,14 +59,14 @@ export interface StatusInputs {
 
 export interface MainButtonView {
   /** Translation key of the status text, or null for "-". */
-  readonly statusKey: string | null;
+  readonly statusKey: TranslationKey | null;
   /** Translation key of the button label, or null for "-". */
-  readonly labelKey: string | null;
+  readonly labelKey: TranslationKey | null;
   readonly color: string;
   readonly spinner: boolean;
 }
 
-const BY_STATE: Readonly<Record<number, { status: string; label: string }>> = {
+const BY_STATE: Readonly<Record<number, { status: TranslationKey; label: TranslationKey }>> = {
   [VpnState.connected]: { status: 'connected', label: 'disconnect' },
   [VpnState.disconnected]: { status: 'disconnected', label: 'connect' },
   [VpnState.connecting]: { status: 'connecting', label: 'connecting' },
@@ -75,8 +74,8 @@ const BY_STATE: Readonly<Record<number, { status: string; label: string }>> = {
 };
 
 function texts({ isCheckingServer, expired, vpnState }: StatusInputs): {
-  status: string | null;
-  label: string | null;
+  status: TranslationKey | null;
+  label: TranslationKey | null;
 } {
   if (isCheckingServer) return { status: 'checking', label: 'checking' };
   if (expired) return { status: 'expired', label: 'purchase' };
@@ -102,7 +101,7 @@ export function mainButtonView(inputs: StatusInputs): MainButtonView {
 }
 
 /** A key's text, or "-" for the guard row, which is not looked up. */
-export function textOf(key: string | null, translate: Translate): string {
+export function textOf(key: TranslationKey | null, translate: Translate): string {
   return key === null ? '-' : translate(key);
 }
 

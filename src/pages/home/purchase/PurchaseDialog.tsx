@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '../../../components/DialogFrame';
 import { Radio, RadioGroup } from '../../../components/Radio';
-import { translate } from '../../../i18n';
+import { translate, type Translate } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
@@ -33,8 +33,6 @@ export interface PurchaseActions {
   readonly selectPlan: (planId: PlanId) => void;
   readonly pay: () => void;
 }
-
-type Translate = (key: string) => string;
 
 function CurrencyButton({
   label,

@@ -1,5 +1,6 @@
 import type { Result } from '../../../api/common/result';
 import type { Settings } from '../../../config';
+import type { Translate } from '../../../i18n';
 import type { AppState } from '../../../provider/appState';
 import { alipayMoney, gatewayUrl, isSafeOrderId, md5Hex, notifyUrl, signedText } from './gateway';
 import { PAYMENT_FAILED_KEY, type PaymentInput } from './payment';
@@ -13,7 +14,7 @@ export interface AlipayCheckoutDeps {
   readonly appState: AppState;
   readonly createOrderAlipay: (name: string, amount: number, period: string) => Promise<Result<string>>;
   readonly reportError: (code: number, msg: string) => void;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   readonly gatewaySettings: () => GatewaySettings;
   /** Shows the payment page over the purchase dialog; completes when it has closed. */
   readonly openPaymentPage: (url: string) => Promise<unknown>;

@@ -2,7 +2,7 @@ import { reportError, reportSuccess } from '../../../api/common/events';
 import { getUserInfo } from '../../../api/user/account';
 import { createOrderAlipay, createPaymentIntent } from '../../../api/user/orders';
 import { appReturnUrl, getSettings } from '../../../config';
-import { fillIn, translate } from '../../../i18n';
+import { translate } from '../../../i18n';
 import { closeDialog, openDialog } from '../../../navigation/dialogs';
 import { paymentSheet } from '../../../platform/paymentSheet';
 import { urlLauncher } from '../../../platform/urlLauncher';
@@ -28,7 +28,6 @@ function appPaymentConfirmation(): PaymentConfirmation {
     appState: AppState.instance,
     reportSuccess,
     translate,
-    fillIn,
   });
   return confirmation;
 }

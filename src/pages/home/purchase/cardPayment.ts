@@ -1,6 +1,7 @@
 import type { Result } from '../../../api/common/result';
 import type { UserInfo } from '../../../api/user/records';
 import type { PaymentSheet } from '../../../platform/paymentSheet/types';
+import type { Translate } from '../../../i18n';
 import type { AppState } from '../../../provider/appState';
 import { PAYMENT_FAILED_KEY, type PaymentInput } from './payment';
 
@@ -14,7 +15,7 @@ export interface CardPaymentDeps {
   readonly getUserInfo: () => Promise<Result<UserInfo>>;
   readonly paymentSheet: PaymentSheet;
   readonly reportError: (code: number, msg: string) => void;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   /** Closes this purchase dialog only; nothing when it is already gone. */
   readonly closePurchaseDialog: () => void;
   readonly returnUrl: () => string;

@@ -1,7 +1,7 @@
 import { FakeDeviceInfo } from '../../../../test/fakes/deviceInfo';
 import { FakeSecureStore } from '../../../../test/fakes/secureStore';
 import { account, instantAt } from '../../../../test/fixtures/records';
-import { fillIn, initLocalization, translate } from '../../../i18n';
+import { initLocalization, translate } from '../../../i18n';
 import { AppState } from '../../../provider/appState';
 import { formatLocal } from '../../../account/expiry';
 import { PaymentConfirmation } from './paymentConfirmation';
@@ -17,7 +17,6 @@ function setup(language = 'en') {
     appState,
     reportSuccess: (msg) => toasts.push(msg),
     translate,
-    fillIn,
   });
   return { appState, toasts, confirmation, ready: initLocalization(language) };
 }
@@ -92,10 +91,4 @@ test('a second payment replaces the watch: one toast, measured from the second s
   expect(t.toasts).toHaveLength(1);
   t.appState.setUserInfo(account({ expiredTime: instantAt('2030-03-09T00:00:00Z'), now: NOW }));
   expect(t.toasts).toHaveLength(2);
-});
-
-test('fillIn fills named places and leaves unknown ones', () => {
-  expect(fillIn('till {date}, {other}', { date: '2030-02-07 00:00:00' })).toBe(
-    'till 2030-02-07 00:00:00, {other}',
-  );
 });

@@ -1,11 +1,11 @@
+import type { Translate } from '../../../i18n';
 import type { AppState } from '../../../provider/appState';
 import { formatLocal } from '../../../account/expiry';
 
 export interface PaymentConfirmationDeps {
   readonly appState: AppState;
   readonly reportSuccess: (msg: string) => void;
-  readonly translate: (key: string) => string;
-  readonly fillIn: (text: string, values: Readonly<Record<string, string>>) => string;
+  readonly translate: Translate;
 }
 
 /**
@@ -35,8 +35,7 @@ export class PaymentConfirmation {
       const { expiredTime } = appState.userInfo;
       if (expiredTime === undefined || expiredTime.epochMicros <= baseline) return;
       this.stop();
-      const text = this.deps.translate('payment_confirmed');
-      this.deps.reportSuccess(this.deps.fillIn(text, { date: formatLocal(expiredTime) }));
+      this.deps.reportSuccess(this.deps.translate('payment_confirmed', { date: formatLocal(expiredTime) }));
     });
   }
 

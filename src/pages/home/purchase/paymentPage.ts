@@ -1,3 +1,4 @@
+import type { Translate } from '../../../i18n';
 import type { UrlLauncher } from '../../../platform/urlLauncher/types';
 import { decideNavigation } from './navigationRule';
 
@@ -7,7 +8,7 @@ export interface PaymentPageDeps {
   readonly alipayWebDomain: string;
   readonly launcher: UrlLauncher;
   readonly reportError: (code: number, msg: string) => void;
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   /** Reloads the account; started and not awaited. */
   readonly refreshUserInfo: () => Promise<void>;
   /** Closes this payment page only; nothing when it is already gone. */

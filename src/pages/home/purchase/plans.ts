@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../../i18n';
 import type { PlanId } from '../../../provider/appState';
 
 /** The plans in the order the dialog lists them. */
@@ -23,7 +24,7 @@ export const yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
 });
 
 /** Display-name keys: the plan id followed by "_access". */
-export const productNames: Readonly<Record<PlanId, string>> = Object.freeze({
+export const productNames: Readonly<Record<PlanId, TranslationKey>> = Object.freeze({
   '1_week': '1_week_access',
   '1_month': '1_month_access',
   half_year: 'half_year_access',
