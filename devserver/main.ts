@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB_PATH } from './db';
 import { isLoopbackAddress } from './guard';
-import { startDevServer } from './server';
+import { DEFAULT_FREE_DAYS, startDevServer } from './server';
 
 const DEFAULT_PORT = 8787;
 
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     port: integer(values.port ?? process.env.PORT, DEFAULT_PORT, 'port'),
     db: values.db ?? DEFAULT_DB_PATH,
     distDir: dist,
-    freeDays: integer(values['free-days'], 7, 'free-days'),
+    freeDays: integer(values['free-days'], DEFAULT_FREE_DAYS, 'free-days'),
     quiet: values.quiet ?? false,
   });
   const web = existsSync(dist) ? ', serving the web build' : ', no web build found';

@@ -69,7 +69,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_FREE_DAYS = 7;
+export const DEFAULT_FREE_DAYS = 7;
 const WEBHOOK_PREFIX = '/webhook/alipay/';
 // Paths that belong to the backend and never fall back to the web app.
 const RESERVED_PREFIXES = [

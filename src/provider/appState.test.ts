@@ -29,7 +29,7 @@ describe('initial values', () => {
       isPaying: false,
       currency: 1,
       connectedSince: undefined,
-      isReadingAccount: false,
+      accountReadInFlight: false,
       accountReadFailed: false,
     });
   });
@@ -49,7 +49,7 @@ describe('setters', () => {
       'connectedSince',
       1_767_000_000_000,
     ],
-    ['setIsReadingAccount', (s: AppState) => s.setIsReadingAccount(true), 'isReadingAccount', true],
+    ['setAccountReadInFlight', (s: AppState) => s.setAccountReadInFlight(true), 'accountReadInFlight', true],
     ['setAccountReadFailed', (s: AppState) => s.setAccountReadFailed(true), 'accountReadFailed', true],
   ] as const)('%s stores, then notifies synchronously with a new snapshot', (_name, call, field, value) => {
     const { state } = setup();

@@ -16,6 +16,7 @@ export type Currency = 1 | 2;
 /** What screens read: a frozen copy of every field, replaced at each notification. */
 export interface AppStateSnapshot {
   readonly vpnState: VpnState;
+  /** The home screen's checking state: an account refresh or a server lookup runs, or a read failed. */
   readonly isCheckingServer: boolean;
   readonly uniqueDeviceId: string;
   readonly userInfo: UserInfo;
@@ -25,8 +26,8 @@ export interface AppStateSnapshot {
   readonly currency: Currency;
   /** When the tunnel came up (epoch ms), while it is connected. */
   readonly connectedSince: number | undefined;
-  /** An account read is in flight (the device id is known by then). */
-  readonly isReadingAccount: boolean;
+  /** An account read itself is in flight (the device id is known by then). */
+  readonly accountReadInFlight: boolean;
   /** The last account read to finish failed; cleared by the next one that succeeds. */
   readonly accountReadFailed: boolean;
 }
@@ -44,7 +45,7 @@ const INITIAL: AppStateSnapshot = Object.freeze({
   isPaying: false,
   currency: 1,
   connectedSince: undefined,
-  isReadingAccount: false,
+  accountReadInFlight: false,
   accountReadFailed: false,
 });
 
@@ -102,8 +103,8 @@ export class AppState {
   get connectedSince(): number | undefined {
     return this._fields.connectedSince;
   }
-  get isReadingAccount(): boolean {
-    return this._fields.isReadingAccount;
+  get accountReadInFlight(): boolean {
+    return this._fields.accountReadInFlight;
   }
   get accountReadFailed(): boolean {
     return this._fields.accountReadFailed;
@@ -134,8 +135,8 @@ export class AppState {
   setConnectedSince(instant: number | undefined): void {
     this.update({ connectedSince: instant });
   }
-  setIsReadingAccount(flag: boolean): void {
-    this.update({ isReadingAccount: flag });
+  setAccountReadInFlight(flag: boolean): void {
+    this.update({ accountReadInFlight: flag });
   }
   setAccountReadFailed(flag: boolean): void {
     this.update({ accountReadFailed: flag });

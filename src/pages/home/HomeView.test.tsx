@@ -238,7 +238,7 @@ describe('the way out of a failed read', () => {
   test('busy while a read is in flight, and still pressable', () => {
     const actions = draw((s) => {
       failed(s);
-      s.setIsReadingAccount(true);
+      s.setAccountReadInFlight(true);
     });
     expect(screen.getByTestId('home-retry-spinner')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('home-retry'));

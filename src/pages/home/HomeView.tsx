@@ -154,7 +154,7 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
                   spinnerTestID="home-retry-spinner"
                   label={translate('retry')}
                   color={homeColors.secondaryButton}
-                  busy={state.isReadingAccount}
+                  busy={state.accountReadInFlight}
                   onPress={actions.retry}
                 />
               </View>

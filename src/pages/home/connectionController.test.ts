@@ -232,7 +232,7 @@ describe('the state of the account read', () => {
     await settle();
     expect(t.appState.accountReadFailed).toBe(true);
     expect(t.appState.isCheckingServer).toBe(true);
-    expect(t.appState.isReadingAccount).toBe(false);
+    expect(t.appState.accountReadInFlight).toBe(false);
 
     await controller.refreshUserInfo();
     expect(t.appState.accountReadFailed).toBe(true);
@@ -252,7 +252,7 @@ describe('the state of the account read', () => {
     const controller = new ConnectionController(t.deps);
     await expect(controller.refreshUserInfo()).rejects.toThrow('store locked');
     expect(t.appState.accountReadFailed).toBe(true);
-    expect(t.appState.isReadingAccount).toBe(false);
+    expect(t.appState.accountReadInFlight).toBe(false);
     expect(t.getUserInfo).not.toHaveBeenCalled();
   });
 
@@ -265,16 +265,16 @@ describe('the state of the account read', () => {
     const a = controller.refreshUserInfo();
     const b = controller.refreshUserInfo();
     await settle();
-    expect(t.appState.isReadingAccount).toBe(true);
+    expect(t.appState.accountReadInFlight).toBe(true);
 
     second.resolve({ error: 'network error' });
     await b;
-    expect(t.appState.isReadingAccount).toBe(true);
+    expect(t.appState.accountReadInFlight).toBe(true);
     expect(t.appState.accountReadFailed).toBe(true);
 
     first.resolve({ value: activeAccount() });
     await a;
-    expect(t.appState.isReadingAccount).toBe(false);
+    expect(t.appState.accountReadInFlight).toBe(false);
     expect(t.appState.accountReadFailed).toBe(false);
     expect(t.appState.isCheckingServer).toBe(false);
   });

@@ -33,7 +33,7 @@ export interface ConnectionDeps {
 }
 
 /** Starts a platform request without waiting; its outcome arrives on the state stream. */
-function start(request: () => Promise<unknown>): void {
+function startRequest(request: () => Promise<unknown>): void {
   try {
     request().catch(() => undefined);
   } catch {
@@ -60,7 +60,7 @@ export class ConnectionController {
     if (this.started) return;
     this.started = true;
     const { vpn, lifecycle } = this.deps;
-    start(() => vpn.prepare());
+    startRequest(() => vpn.prepare());
     vpn.onState((code, detail) => this.handleVpnState(code, detail));
     lifecycle.listen((state) => this.handleStateChange(state));
   }
@@ -116,7 +116,7 @@ export class ConnectionController {
       appState.setIsCheckingServer(false);
       const { serverAddress, password } = result.value;
       const username = this.deps.eapUser();
-      start(() => vpn.connect({ server: serverAddress, username, password }));
+      startRequest(() => vpn.connect({ server: serverAddress, username, password }));
       return;
     }
     if (result.error === SERVICE_EXPIRED) {
@@ -131,7 +131,7 @@ export class ConnectionController {
 
   async disconnect(): Promise<void> {
     const { vpn } = this.deps;
-    start(() => vpn.disconnect());
+    startRequest(() => vpn.disconnect());
   }
 
   private handleStateChange(state: LifecycleState): void {
@@ -160,7 +160,7 @@ export class ConnectionController {
       // Never stored: the status keeps its previous value until the next report.
       const key = detail.reason === 'consent_refused' ? 'vpn_consent_refused' : 'vpn_error';
       this.deps.reportError(-1, this.deps.translate(key));
-      start(() => this.deps.vpn.disconnect());
+      startRequest(() => this.deps.vpn.disconnect());
       return;
     }
     // When the tunnel came up: the platform's word, else what was known, else now.
@@ -188,12 +188,12 @@ export class ConnectionController {
    */
   private async readAccount(): Promise<Result<UserInfo>> {
     this.readsInFlight += 1;
-    this.deps.appState.setIsReadingAccount(true);
+    this.deps.appState.setAccountReadInFlight(true);
     try {
       return await this.deps.getUserInfo();
     } finally {
       this.readsInFlight -= 1;
-      if (this.readsInFlight === 0) this.deps.appState.setIsReadingAccount(false);
+      if (this.readsInFlight === 0) this.deps.appState.setAccountReadInFlight(false);
     }
   }
 
