@@ -1,3 +1,7 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 import {
@@ -7,7 +11,7 @@ import {
   SEED_COLOR,
   stateColor,
   stateColors,
-  textPairs,
+  type Palette,
 } from './theme';
 
 test('the scheme constants are the generator’s dark scheme of the seed', () => {
@@ -21,6 +25,43 @@ test('the scheme constants are the generator’s dark scheme of the seed', () =>
     outline: hexFromArgb(dark.outline),
   });
 });
+
+interface TextPair {
+  readonly name: string;
+  readonly text: string;
+  readonly background: string;
+}
+
+/** Every pair of text colour and the background it is drawn on. */
+function textPairs(palette: Palette): TextPair[] {
+  const { state, home, purchase, dialog, toast } = palette;
+  const pair = (name: string, text: string, background: string): TextPair => ({ name, text, background });
+  return [
+    pair('home header', home.text, home.headerBar),
+    pair('home card', home.text, home.card),
+    pair('home valid till, expired', state.expired, home.card),
+    pair('home change location', home.text, home.secondaryButton),
+    pair('home button, checking', state.white, state.grey),
+    pair('home button, disconnected', state.white, state.green),
+    pair('home button, connected', state.white, state.red),
+    // 87 % black over the header's colour.
+    pair('refresh header', '#1F1D1D', home.refreshHeader),
+    pair('picker entry', home.text, home.panel),
+    pair('purchase header', purchase.text, purchase.header),
+    pair('purchase body', purchase.text, purchase.body),
+    pair('purchase valid till', purchase.text, purchase.valid),
+    pair('purchase valid till, lapsed', purchase.text, purchase.lapsed),
+    pair('purchase selected', purchase.text, purchase.selected),
+    pair('purchase unselected', purchase.text, purchase.unselected),
+    pair('purchase heading', purchase.text, purchase.heading),
+    pair('purchase footer', purchase.text, purchase.footer),
+    pair('purchase close', purchase.text, purchase.close),
+    pair('purchase paying', purchase.text, purchase.busy),
+    pair('notice text', dialog.text, dialog.box),
+    pair('notice button', dialog.button, dialog.box),
+    pair('toast', toast.text, toast.background),
+  ];
+}
 
 /** WCAG 2.2 contrast ratio of two "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -77,4 +118,24 @@ describe('contrast of text', () => {
     expect(stateColor(highContrastPalette, stateColors.green)).toBe(highContrastPalette.state.green);
     expect(stateColor(highContrastPalette, '#123456')).toBe('#123456');
   });
+});
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+test('the screens take every colour from theme.ts; only the platform stand-ins draw their own', () => {
+  const src = __dirname;
+  const found = sourceFiles(src)
+    .filter((file) => file !== path.join(src, 'theme.ts') && !file.startsWith(path.join(src, 'platform')))
+    .flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/['"`](#[0-9a-f]{3,8}|rgba?\([^)]*\))['"`]/gi)].map(
+        (m) => `${path.relative(src, file)}: ${m[1]}`,
+      ),
+    );
+  expect(found).toEqual([]);
 });

@@ -161,43 +161,6 @@ export function stateColor(palette: Palette, color: string): string {
   return key ? palette.state[key] : color;
 }
 
-export interface TextPair {
-  readonly name: string;
-  readonly text: string;
-  readonly background: string;
-}
-
-/** Every pair of text colour and the background it is drawn on. */
-export function textPairs(palette: Palette): TextPair[] {
-  const { state, home, purchase, dialog, toast } = palette;
-  const pair = (name: string, text: string, background: string): TextPair => ({ name, text, background });
-  return [
-    pair('home header', home.text, home.headerBar),
-    pair('home card', home.text, home.card),
-    pair('home valid till, expired', state.expired, home.card),
-    pair('home change location', home.text, home.secondaryButton),
-    pair('home button, checking', state.white, state.grey),
-    pair('home button, disconnected', state.white, state.green),
-    pair('home button, connected', state.white, state.red),
-    // 87 % black over the header's colour.
-    pair('refresh header', '#1F1D1D', home.refreshHeader),
-    pair('picker entry', home.text, home.panel),
-    pair('purchase header', purchase.text, purchase.header),
-    pair('purchase body', purchase.text, purchase.body),
-    pair('purchase valid till', purchase.text, purchase.valid),
-    pair('purchase valid till, lapsed', purchase.text, purchase.lapsed),
-    pair('purchase selected', purchase.text, purchase.selected),
-    pair('purchase unselected', purchase.text, purchase.unselected),
-    pair('purchase heading', purchase.text, purchase.heading),
-    pair('purchase footer', purchase.text, purchase.footer),
-    pair('purchase close', purchase.text, purchase.close),
-    pair('purchase paying', purchase.text, purchase.busy),
-    pair('notice text', dialog.text, dialog.box),
-    pair('notice button', dialog.button, dialog.box),
-    pair('toast', toast.text, toast.background),
-  ];
-}
-
 /** What the system asked for: more contrast, less motion. */
 export interface DisplayPrefs {
   readonly highContrast: boolean;

@@ -41,12 +41,11 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 8 },
   toast: {
-    backgroundColor: '#F44336',
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '100%',
     elevation: 4,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { stateColors } from '../theme';
 import { Spinner } from './Spinner';
 
 interface ActionButtonProps {
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  label: { color: stateColors.white, fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   spinner: { marginLeft: 10 },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { translate } from '../i18n';
 import { hasNativeDriver } from '../platform/animation';
-import { useReduceMotion } from '../theme';
+import { stateColors, useReduceMotion } from '../theme';
 
 interface SpinnerProps {
   readonly color?: string;
@@ -17,7 +17,7 @@ interface SpinnerProps {
  * system asks for less motion: then it is a still ring with a dot, which says "busy"
  * without moving.
  */
-export function Spinner({ color = '#FFFFFF', testID, label }: SpinnerProps) {
+export function Spinner({ color = stateColors.white, testID, label }: SpinnerProps) {
   const reduceMotion = useReduceMotion();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
