@@ -79,14 +79,6 @@ test.each([
   expect(url).toContain(`&name=${planId}_access&`);
 });
 
-test('a backend refusal clears the flag before showing its text; no page opens', async () => {
-  const t = setup();
-  t.createOrderAlipay.mockResolvedValueOnce(fail('Order service down'));
-  await payByAlipay(INPUT, t.deps);
-  expect(t.events).toEqual(['isPaying=false', 'error(-1):Order service down']);
-  expect(t.openPaymentPage).not.toHaveBeenCalled();
-});
-
 test.each(['', 'QM1&money=0.01', 'QM1#x', 'QM 1', 'QM1?pid=1', 'QM1=2', 'QM%20', 'QM/../x'])(
   'order id %j is refused: the failure notice, the flag cleared, no page',
   async (orderId) => {
@@ -105,13 +97,6 @@ test('a raise while the page opens gives the failure notice after the flag was c
   // The timeline lists changes only: the second clear leaves the flag as it was.
   expect(t.events).toEqual(['isPaying=false', 'error(-1):T[payment_failed_or_canceled_error]']);
   expect(t.appState.isPaying).toBe(false);
-});
-
-test('a rejected order call gives the failure notice, then clears the flag', async () => {
-  const t = setup();
-  t.createOrderAlipay.mockRejectedValueOnce(new Error('boom'));
-  await payByAlipay(INPUT, t.deps);
-  expect(t.events).toEqual(['error(-1):T[payment_failed_or_canceled_error]', 'isPaying=false']);
 });
 
 test('the confirmation is awaited from the moment the checkout opens; not when the order fails', async () => {

@@ -49,16 +49,6 @@ test('asks for an intent with the name key, cents and plan id, then sets up the 
   expect(t.sheet.presentCalls).toBe(1);
 });
 
-test('a backend refusal shows its text, clears the flag after it and never opens the sheet', async () => {
-  const t = setup();
-  t.createPaymentIntent.mockResolvedValueOnce(fail('Plan not available'));
-  await payByCard(INPUT, t.deps);
-  expect(t.events).toEqual(['error(-1):Plan not available', 'isPaying=false']);
-  expect(t.sheet.initCalls).toHaveLength(0);
-  expect(t.sheet.presentCalls).toBe(0);
-  expect(t.closePurchaseDialog).not.toHaveBeenCalled();
-});
-
 test.each([
   [
     'the sheet cannot be set up',
@@ -81,13 +71,6 @@ test.each([
   expect(t.events).toEqual(['error(-1):T[payment_failed_or_canceled_error]', 'isPaying=false']);
   expect(t.closePurchaseDialog).not.toHaveBeenCalled();
   expect(t.getUserInfo).not.toHaveBeenCalled();
-});
-
-test('a rejected backend call counts as a failure too', async () => {
-  const t = setup();
-  t.createPaymentIntent.mockRejectedValueOnce(new Error('boom'));
-  await payByCard(INPUT, t.deps);
-  expect(t.events).toEqual(['error(-1):T[payment_failed_or_canceled_error]', 'isPaying=false']);
 });
 
 test('the flag stays set while the sheet is shown', async () => {

@@ -1,8 +1,18 @@
 import type { Translate } from '../../../i18n';
 import type { UrlLauncher } from '../../../platform/urlLauncher/types';
-import { decideNavigation } from './navigationRule';
+import { RETURN_PAGE } from './gateway';
 
 export const ALIPAY_NOT_INSTALLED_KEY = 'alipay_app_not_installed';
+
+/** What the payment page does with an address the web view asks to open. */
+export type NavigationDecision = 'launch' | 'close' | 'navigate';
+
+/** Rules in order: Alipay addresses go to the launcher, the return page closes, the rest loads. */
+export function decideNavigation(url: string, alipayWebDomain: string): NavigationDecision {
+  if (url.startsWith('alipays://') || url.includes(alipayWebDomain)) return 'launch';
+  if (url.endsWith(RETURN_PAGE)) return 'close';
+  return 'navigate';
+}
 
 export interface PaymentPageDeps {
   readonly alipayWebDomain: string;
