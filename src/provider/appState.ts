@@ -56,7 +56,8 @@ export interface AppStateDeps {
 
 /**
  * The one shared application state. Every setter stores, then notifies synchronously.
- * Screens read it through useAppState (useSyncExternalStore).
+ * Screens read it through useAppState (useSyncExternalStore). Not React Native's AppState
+ * (foreground and background): that one is behind platform/lifecycle.
  */
 export class AppState {
   private static _appState: AppState | undefined;
