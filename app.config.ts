@@ -8,7 +8,7 @@ import type { Settings } from './src/settingsSchema';
 // and the config plugins written in TypeScript.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
-const { parseSettings, SETTING_NAMES } =
+const { parseAndroidPackage, parseSettings, SETTING_NAMES } =
   require('./src/settingsSchema.ts') as typeof import('./src/settingsSchema');
 const { withAndroidQueries } =
   require('./plugins/withAndroidQueries.ts') as typeof import('./plugins/withAndroidQueries');
@@ -36,11 +36,7 @@ function loadSettings(): Settings & { androidPackage: string } {
     if (value !== undefined && value !== '') merged[name] = value;
   }
   const settings = parseSettings(merged);
-  const androidPackage = merged.androidPackage;
-  if (typeof androidPackage !== 'string' || !/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(androidPackage)) {
-    throw new Error('Setting "androidPackage" is invalid: expected a Java package name');
-  }
-  return { ...settings, androidPackage };
+  return { ...settings, androidPackage: parseAndroidPackage(merged.androidPackage) };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

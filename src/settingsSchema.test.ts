@@ -1,5 +1,5 @@
 import development from '../config/development.json';
-import { parseSettings, SettingsError } from './settingsSchema';
+import { parseAndroidPackage, parseSettings, SettingsError } from './settingsSchema';
 
 const valid = { ...development };
 
@@ -51,4 +51,23 @@ test.each([
 test('a missing setting is named', () => {
   const { merchantKey: _omitted, ...rest } = valid;
   expect(() => parseSettings(rest)).toThrow('Setting "merchantKey" is missing');
+});
+
+test('the Android application id of the development file is a Java package name', () => {
+  expect(parseAndroidPackage(development.androidPackage)).toBe(development.androidPackage);
+});
+
+const INVALID = 'is invalid: expected a Java package name';
+
+test.each([
+  [undefined, 'is missing'],
+  ['', 'is missing'],
+  ['quillmoor', INVALID],
+  ['com.Quillmoor.app', INVALID],
+  ['com.quillmoor.', INVALID],
+  ['com.1quillmoor', INVALID],
+  [42, INVALID],
+])('android package %p is refused: it %s', (value, problem) => {
+  expect(() => parseAndroidPackage(value)).toThrow(new SettingsError('androidPackage', problem));
+  expect(() => parseAndroidPackage(value)).toThrow(`Setting "androidPackage" ${problem}`);
 });

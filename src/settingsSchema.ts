@@ -63,6 +63,18 @@ export class SettingsError extends Error {
   }
 }
 
+const JAVA_PACKAGE = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
+
+/** The Android application id, a setting of the build only: the app never reads it. */
+export function parseAndroidPackage(value: unknown): string {
+  if (value === undefined || value === null || value === '')
+    throw new SettingsError('androidPackage', 'is missing');
+  if (typeof value !== 'string' || !JAVA_PACKAGE.test(value)) {
+    throw new SettingsError('androidPackage', 'is invalid: expected a Java package name');
+  }
+  return value;
+}
+
 /** Checks a raw settings object; throws a SettingsError naming the first bad setting. */
 export function parseSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null) throw new SettingsError('extra', 'is missing');
