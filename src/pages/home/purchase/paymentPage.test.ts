@@ -47,21 +47,22 @@ test.each(['alipays://platformapi/startapp?appId=20000067', 'https://mclient.ali
   },
 );
 
-test('an Alipay address nothing can open: the not-installed notice, the page stays', async () => {
-  const t = setup(false);
+test.each<[string, (launcher: FakeUrlLauncher) => void]>([
+  ['nothing can open it', (launcher) => (launcher.canOpen = () => false)],
+  [
+    'the launcher throws',
+    (launcher) =>
+      (launcher.canOpen = () => {
+        throw new Error('no activity');
+      }),
+  ],
+])('an Alipay address when %s: the not-installed notice, the page stays', async (_name, arrange) => {
+  const t = setup(true);
+  arrange(t.launcher);
   const answer = t.handlers.decide('alipays://platformapi/startapp');
   expect(answer.allow).toBe(false);
   await answer.done;
   expect(t.launcher.launched).toEqual([]);
-  expect(t.events).toEqual(['error(-1):T[alipay_app_not_installed]']);
-});
-
-test('a launcher that throws counts as nothing to open it with', async () => {
-  const t = setup(true);
-  t.launcher.canOpen = () => {
-    throw new Error('no activity');
-  };
-  await t.handlers.decide('alipays://x').done;
   expect(t.events).toEqual(['error(-1):T[alipay_app_not_installed]']);
 });
 
