@@ -1,8 +1,10 @@
-// The envelope round trip under Hermes and under Node, each run timing the current envelope
-// against the one from before its Hermes work (bench/hermes/baseline) in alternating slices.
-// hermes-engine-cli's engine predates classes, so each bundle (esbuild) is lowered with
-// Babel's class transforms, compiled with its hermesc the way a release build is (-O,
-// bytecode) and run by its VM.
+// The envelope round trip under hermes-engine-cli 0.12 and under Node, the same bundle on
+// both. That engine is an old interpreter, not the Hermes V1 that React Native 0.85 builds
+// the app with: its figures show what the envelope costs without a JIT, nothing more, and
+// nothing is tuned for it. That engine predates classes and binds a loop's `let` once for
+// the whole loop, so the bundle (esbuild) is lowered with Babel's class and block-scoping
+// transforms, compiled with its hermesc the way a release build is (-O, bytecode) and run
+// by its VM.
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,51 +37,26 @@ const VALUES = ['1_month_access', '499', '1_month', 'eur', DEVICE_ID];
 export type Stage = 'roundTrip' | 'sign' | 'seal' | 'open';
 export type Rates = Record<Stage, number>;
 
-export interface EngineResult {
-  /** Operations per second, medians over the slices. */
-  readonly current: Rates;
-  readonly baseline: Rates;
-  /** Median over the slice pairs of current ÷ baseline round trips. */
-  readonly speedup: number;
-}
-
-export interface InstructionCount {
-  /** Machine instructions of Hermes's VM per round trip (valgrind), each envelope. */
-  readonly current: number;
-  readonly baseline: number;
-  /** baseline ÷ current: how many times less work the current envelope does. */
-  readonly ratio: number;
-  /** The same count for each part of the current round trip: where its work goes. */
-  readonly parts: Readonly<Record<string, number>>;
-}
-
-/** Parts of a round trip counted on their own (see parts() in bench/hermes/roundTrip.ts). */
-export const PARTS = [
-  'current.sign',
-  'current.seal',
-  'current.open',
-  'utf8.encode',
-  'utf8.decode',
-  'base64.encode',
-  'base64.decode',
-  'aes.encrypt',
-  'aes.decrypt',
-] as const;
-
 export interface HermesBenchResult {
-  readonly hermes: EngineResult;
-  readonly node: EngineResult;
-  /** node.current.roundTrip / hermes.current.roundTrip: how many times slower Hermes is. */
+  /** Operations per second under hermes-engine-cli 0.12, medians over the slices. */
+  readonly hermes: Rates;
+  readonly node: Rates;
+  /** node.roundTrip / hermes.roundTrip: how many times slower that interpreter is. */
   readonly nodeRatio: number;
-  /** Only where valgrind is installed: a figure that a busy machine does not move. */
-  readonly instructions: InstructionCount | undefined;
+  /** Only where valgrind is installed: VM instructions per round trip, a figure a busy machine does not move. */
+  readonly instructions: number | undefined;
 }
 
 const SLICE_MS = 250;
-const SLICES = 12;
+const SLICES = 9;
 
 interface RoundTripInput {
   readonly count?: { readonly work: string; readonly times: number };
+}
+
+interface Bundle {
+  readonly js: string;
+  readonly hbc: string;
 }
 
 /** Bundles and lowers the round-trip script; gives a function that writes and compiles it. */
@@ -103,6 +80,7 @@ async function lowerBundle(): Promise<(name: string, extra?: RoundTripInput) => 
       '@babel/plugin-transform-class-properties',
       '@babel/plugin-transform-private-methods',
       '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
     ],
   });
   if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
@@ -126,11 +104,6 @@ async function lowerBundle(): Promise<(name: string, extra?: RoundTripInput) => 
   };
 }
 
-interface Bundle {
-  readonly js: string;
-  readonly hbc: string;
-}
-
 function hasValgrind(): boolean {
   try {
     execFileSync('valgrind', ['--version'], { stdio: 'ignore' });
@@ -152,46 +125,41 @@ async function instructionsOf(bundle: Bundle): Promise<number> {
   return Number(collected);
 }
 
-const COUNTED_TIMES = 200;
+const COUNTED_TIMES = 100;
 
-/** Per run of a piece of work, from the difference between runs of 0 and COUNTED_TIMES. */
+/** Per round trip, from the difference between runs of 0 and COUNTED_TIMES. */
 async function countInstructions(
   compile: (name: string, extra?: RoundTripInput) => Promise<Bundle>,
-): Promise<InstructionCount> {
-  const empty = await instructionsOf(await compile('count-empty', { count: { work: 'current', times: 0 } }));
-  const per = async (work: string): Promise<number> => {
-    const counted = await compile(`count-${work}`, { count: { work, times: COUNTED_TIMES } });
-    return ((await instructionsOf(counted)) - empty) / COUNTED_TIMES;
-  };
-  const current = await per('current');
-  const baseline = await per('baseline');
-  const parts: Record<string, number> = {};
-  for (const part of PARTS) parts[part] = await per(part);
-  return { current, baseline, ratio: baseline / current, parts };
+): Promise<number> {
+  const empty = await instructionsOf(
+    await compile('count-empty', { count: { work: 'roundTrip', times: 0 } }),
+  );
+  const counted = await compile('count-roundTrip', { count: { work: 'roundTrip', times: COUNTED_TIMES } });
+  return ((await instructionsOf(counted)) - empty) / COUNTED_TIMES;
 }
 
-interface Output extends EngineResult {
-  readonly sealed: string;
-  readonly sealedBaseline: string;
-}
-
-function parse(stdout: string, engine: string): EngineResult {
+function parse(stdout: string, engine: string): Rates {
   const line = stdout.trim().split('\n').pop() ?? '';
-  let out: Partial<Output> = {};
+  let out: { rates?: Partial<Rates>; sealed?: unknown } = {};
   try {
-    out = JSON.parse(line) as Partial<Output>;
+    out = JSON.parse(line) as typeof out;
   } catch {
     // reported below
   }
-  if (typeof out.current?.roundTrip !== 'number' || typeof out.baseline?.roundTrip !== 'number') {
+  const rates = out.rates;
+  if (
+    typeof rates?.roundTrip !== 'number' ||
+    typeof rates.sign !== 'number' ||
+    typeof rates.seal !== 'number' ||
+    typeof rates.open !== 'number'
+  ) {
     throw new Error(`the round trip under ${engine} printed no rates: ${stdout.slice(0, 300)}`);
   }
-  // Both envelopes must do the same, correct work before their speed means anything.
+  // The envelope must do the same, correct work as node:crypto before its speed means anything.
   const expected = createServerEnvelope(CONSTANT).encrypt(PAYLOAD, PASSES[0] ?? '', '');
-  if (out.sealed !== expected || out.sealedBaseline !== expected) {
-    throw new Error(`under ${engine}, an envelope sealed other bytes than node:crypto`);
-  }
-  return { current: out.current, baseline: out.baseline, speedup: Number(out.speedup) };
+  if (out.sealed !== expected)
+    throw new Error(`under ${engine}, the envelope sealed other bytes than node:crypto`);
+  return { roundTrip: rates.roundTrip, sign: rates.sign, seal: rates.seal, open: rates.open };
 }
 
 export async function benchHermes(): Promise<HermesBenchResult> {
@@ -205,5 +173,5 @@ export async function benchHermes(): Promise<HermesBenchResult> {
   const nodeOut = await run(process.execPath, [timed.js], { maxBuffer: 1 << 20 });
   const node = parse(nodeOut.stdout, 'Node');
   const instructions = hasValgrind() ? await countInstructions(compile) : undefined;
-  return { hermes, node, nodeRatio: node.current.roundTrip / hermes.current.roundTrip, instructions };
+  return { hermes, node, nodeRatio: node.roundTrip / hermes.roundTrip, instructions };
 }

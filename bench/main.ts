@@ -1,8 +1,8 @@
 // npm run bench [-- NAME...] [--no-build]: figures measured side by side in one run, with
 // their ratios and goals. Not part of the tests.
 //
-//   envelope  the envelope under Hermes against its earlier self and against Node, and the
-//             app's envelope under Node against node:crypto
+//   envelope  the envelope under hermes-engine-cli 0.12 (an old interpreter, not the
+//             engine the app ships) against Node, and under Node against node:crypto
 //   size      web JS (gzip) and Android Hermes bytecode against the blank app, and the web
 //             bundle's biggest packages
 //   load      first contentful paint and JS heap after load against the blank app
@@ -110,44 +110,24 @@ async function main(): Promise<void> {
 
   if (benches.has('envelope')) {
     await attempt('envelope', async () => {
-      log('envelope under Hermes and Node');
+      log('envelope under hermes-engine-cli 0.12 and Node');
       const hermes = await benchHermes();
       rows.push({
-        measure: 'envelope round trip, Hermes: now / before',
-        subject: perSec(hermes.hermes.current.roundTrip),
-        reference: perSec(hermes.hermes.baseline.roundTrip),
-        ratio: hermes.hermes.speedup,
-        goal: '>= 2',
-        met: hermes.hermes.speedup >= 2,
-      });
-      if (hermes.instructions) {
-        const { current, baseline, ratio, parts } = hermes.instructions;
-        const profile = Object.entries(parts)
-          .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
-          .join('\n');
-        notes.push(
-          `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
-        );
-        rows.push({
-          measure: 'envelope, Hermes instructions: before / now',
-          subject: `${(current / 1e6).toFixed(2)} M`,
-          reference: `${(baseline / 1e6).toFixed(2)} M`,
-          ratio,
-        });
-      }
-      rows.push({
-        measure: 'envelope round trip: Node / Hermes (same bundle)',
-        subject: perSec(hermes.node.current.roundTrip),
-        reference: perSec(hermes.hermes.current.roundTrip),
+        measure: 'envelope round trip: Node / Hermes 0.12 CLI (same bundle)',
+        subject: perSec(hermes.node.roundTrip),
+        reference: perSec(hermes.hermes.roundTrip),
         ratio: hermes.nodeRatio,
       });
       const stages = (['sign', 'seal', 'open'] as const)
-        .map(
-          (stage) =>
-            `${stage} ${(1e6 / hermes.hermes.current[stage]).toFixed(0)} µs (was ${(1e6 / hermes.hermes.baseline[stage]).toFixed(0)} µs)`,
-        )
+        .map((stage) => `${stage} ${(1e6 / hermes.hermes[stage]).toFixed(0)} µs`)
         .join(', ');
-      notes.push(`envelope under Hermes, per call: ${stages}`);
+      const counted =
+        hermes.instructions === undefined
+          ? ''
+          : `; ${(hermes.instructions / 1e6).toFixed(2)} M VM instructions per round trip (valgrind)`;
+      notes.push(
+        `envelope under hermes-engine-cli 0.12 (not the Hermes V1 the app ships; UTF-8 both ways through the polyfill), per call: ${stages}${counted}`,
+      );
       log('envelope under Node against node:crypto');
       const node = await benchEnvelope();
       rows.push({

@@ -1,15 +1,12 @@
-// The envelope round trip as a stand-alone script, bundled and run under both Hermes and
-// Node: the current envelope and the one from before its Hermes work, timed in alternating
-// slices in one process so that a busy machine slows both alike. Its inputs come from a
-// global set before the bundle runs; it prints one JSON line. Both engines run the pure-JS
-// codecs: Hermes builds without TextEncoder and TextDecoder take that path in the app, and
-// Node then runs the very same code.
+// The envelope round trip as a stand-alone script, bundled and run under both
+// hermes-engine-cli's Hermes and Node: the same code on both, timed in slices. Its inputs
+// come from a global set before the bundle runs; it prints one JSON line. That Hermes has
+// no Encoding API, so both engines run the UTF-8 polyfill the app installs where the
+// engine lacks one.
 
-import { cbcDecrypt, cbcEncrypt, expandKey } from '../../src/api/common/aes';
-import { decodeBase64, encodeBase64 } from '../../src/api/common/base64';
+import { TextDecoder as Utf8Decoder, TextEncoder as Utf8Encoder } from 'text-encoding-utf-8';
+
 import { createEnvelope, type Envelope } from '../../src/api/common/envelope';
-import { decodeUtf8Plain, encodeUtf8Plain } from '../../src/api/common/utf8';
-import { createEnvelope as createBaselineEnvelope } from './baseline/envelope';
 
 interface Input {
   readonly constant: string;
@@ -19,10 +16,10 @@ interface Input {
   readonly answers: readonly string[];
   readonly payload: string;
   readonly values: readonly string[];
-  /** Length of one timed slice, and how many slices each side gets. */
+  /** Length of one timed slice, and how many slices each stage gets. */
   readonly sliceMs: number;
   readonly slices: number;
-  /** Instead of timing: run one piece of work this many times, for an instruction count. */
+  /** Instead of timing: run one stage this many times, for an instruction count. */
   readonly count?: { readonly work: string; readonly times: number };
 }
 
@@ -50,8 +47,8 @@ function median(values: number[]): number {
 }
 
 const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown; BENCH_INPUT?: Input };
-g.TextEncoder = undefined;
-g.TextDecoder = undefined;
+g.TextEncoder = Utf8Encoder;
+g.TextDecoder = Utf8Decoder;
 
 const input = g.BENCH_INPUT;
 if (!input) throw new Error('BENCH_INPUT is not set');
@@ -76,90 +73,31 @@ function stagesOf(envelope: Envelope): Record<Stage, () => unknown> {
   };
 }
 
-const current = stagesOf(createEnvelope(constant));
-const baseline = stagesOf(createBaselineEnvelope(constant));
-if (current.roundTrip() !== payload || baseline.roundTrip() !== payload) {
-  throw new Error('a round trip does not give the payload back');
-}
+const stages = stagesOf(createEnvelope(constant));
+if (stages.roundTrip() !== payload) throw new Error('a round trip does not give the payload back');
 
-function timeBoth(): void {
-  const result: {
-    current: Partial<Record<Stage, number>>;
-    baseline: Partial<Record<Stage, number>>;
-    speedup: number;
-    sealed: string;
-    sealedBaseline: string;
-  } = {
-    current: {},
-    baseline: {},
-    speedup: 0,
-    // The first pass's request, for the runner to check against node:crypto.
-    sealed: createEnvelope(constant).encryptData(payload, passes[0]!),
-    sealedBaseline: createBaselineEnvelope(constant).encryptData(payload, passes[0]!),
-  };
+function time(): void {
+  const rates: Partial<Record<Stage, number>> = {};
   for (const stage of STAGES) {
-    const a = current[stage];
-    const b = baseline[stage];
-    rate(a, sliceMs);
-    rate(b, sliceMs);
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    const ratios: number[] = [];
+    const work = stages[stage];
+    rate(work, sliceMs);
+    const runs: number[] = [];
     // The round trip, the figure that counts, gets all the slices; the parts a third.
     const n = stage === 'roundTrip' ? slices : Math.max(1, Math.round(slices / 3));
-    for (let i = 0; i < n; i++) {
-      // Alternate which goes first within a pair.
-      let x: number;
-      let y: number;
-      if (i % 2 === 0) {
-        x = rate(a, sliceMs);
-        y = rate(b, sliceMs);
-      } else {
-        y = rate(b, sliceMs);
-        x = rate(a, sliceMs);
-      }
-      ours.push(x);
-      theirs.push(y);
-      ratios.push(x / y);
-    }
-    result.current[stage] = median(ours);
-    result.baseline[stage] = median(theirs);
-    if (stage === 'roundTrip') result.speedup = median(ratios);
+    for (let i = 0; i < n; i++) runs.push(rate(work, sliceMs));
+    rates[stage] = median(runs);
   }
-  const line = JSON.stringify(result);
+  // The first pass's request, for the runner to check against node:crypto.
+  const sealed = createEnvelope(constant).encryptData(payload, passes[0]!);
+  const line = JSON.stringify({ rates, sealed });
   if (typeof print === 'function') print(line);
   else console.log(line);
 }
 
-/** The parts of the current round trip, on the same 1 KB payload and its answer. */
-function parts(): Record<string, () => unknown> {
-  const bytes = encodeUtf8Plain(payload);
-  const key = expandKey(encodeUtf8Plain(passes[0]!));
-  const iv = bytes.subarray(0, 16);
-  const sealed = cbcEncrypt(key, iv, bytes);
-  const text = encodeBase64(sealed);
-  return {
-    'current.sign': current.sign,
-    'current.seal': current.seal,
-    'current.open': current.open,
-    'utf8.encode': () => encodeUtf8Plain(payload),
-    'utf8.decode': () => decodeUtf8Plain(bytes),
-    'base64.encode': () => encodeBase64(sealed),
-    'base64.decode': () => decodeBase64(text),
-    'aes.encrypt': () => cbcEncrypt(key, iv, bytes),
-    'aes.decrypt': () => cbcDecrypt(key, iv, sealed),
-  };
-}
-
 if (input.count) {
-  const work =
-    input.count.work === 'current'
-      ? current.roundTrip
-      : input.count.work === 'baseline'
-        ? baseline.roundTrip
-        : parts()[input.count.work];
-  if (!work) throw new Error(`no work named ${input.count.work}`);
+  const work = (stages as Record<string, () => unknown>)[input.count.work];
+  if (!work) throw new Error(`no stage named ${input.count.work}`);
   for (let i = 0; i < input.count.times; i++) work();
 } else {
-  timeBoth();
+  time();
 }

@@ -1,2 +1,2 @@
-/** Browsers have Web Crypto already. */
+/** Browsers have Web Crypto and the Encoding API already. */
 export function installCryptoPolyfill(): void {}
