@@ -1,8 +1,7 @@
 // npm run bench [-- NAME...] [--no-build]: figures measured side by side in one run, with
 // their ratios and goals. Not part of the tests.
 //
-//   envelope  the envelope under hermes-engine-cli 0.12 (an old interpreter, not the
-//             engine the app ships) against Node, and under Node against node:crypto
+//   envelope  the app's envelope under Node against node:crypto
 //   size      web JS (gzip) and Android Hermes bytecode against the blank app, and the web
 //             bundle's biggest packages
 //   load      first contentful paint and JS heap after load against the blank app
@@ -12,7 +11,6 @@
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
 // the last export) and build the blank app once per set of versions.
 import { benchEnvelope } from './envelope';
-import { benchHermes } from './hermes';
 import { benchPull, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import { type Build, buildApp, buildBlank, exportDir, ROOT } from './builds';
@@ -110,24 +108,6 @@ async function main(): Promise<void> {
 
   if (benches.has('envelope')) {
     await attempt('envelope', async () => {
-      log('envelope under hermes-engine-cli 0.12 and Node');
-      const hermes = await benchHermes();
-      rows.push({
-        measure: 'envelope round trip: Node / Hermes 0.12 CLI (same bundle)',
-        subject: perSec(hermes.node.roundTrip),
-        reference: perSec(hermes.hermes.roundTrip),
-        ratio: hermes.nodeRatio,
-      });
-      const stages = (['sign', 'seal', 'open'] as const)
-        .map((stage) => `${stage} ${(1e6 / hermes.hermes[stage]).toFixed(0)} µs`)
-        .join(', ');
-      const counted =
-        hermes.instructions === undefined
-          ? ''
-          : `; ${(hermes.instructions / 1e6).toFixed(2)} M VM instructions per round trip (valgrind)`;
-      notes.push(
-        `envelope under hermes-engine-cli 0.12 (not the Hermes V1 the app ships; UTF-8 both ways through the polyfill), per call: ${stages}${counted}`,
-      );
       log('envelope under Node against node:crypto');
       const node = await benchEnvelope();
       rows.push({

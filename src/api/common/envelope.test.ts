@@ -73,6 +73,11 @@ describe('decryptData', () => {
     expect(envelope.decryptData(enc, pass, '')).toBe('{\ufffd\ufffd}');
   });
 
+  test("these tests open answers with the TextDecoder of Expo's native runtime, as the app does", () => {
+    // The Android preset runs Expo's runtime set-up, which installs its own decoder.
+    expect((TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(true);
+  });
+
   test('a leading byte-order mark stays part of the text', () => {
     const pass = 'abcdefghijklmnop';
     const enc = node.encrypt('\ufeff{"a":1}', pass, '');

@@ -1,7 +1,8 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
 // platform imports, so the same module runs in the app, in tests and in plain Node. The
-// ciphers and digests are @noble's, Base64 is @scure/base's and UTF-8 is the engine's.
+// ciphers and digests are @noble's, Base64 is @scure/base's, UTF-8 the runtime's: Hermes
+// has TextEncoder, and Expo's runtime installs TextDecoder on native.
 
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';

@@ -1,2 +1,2 @@
-/** Browsers have Web Crypto and the Encoding API already. */
+/** Browsers have Web Crypto already. */
 export function installCryptoPolyfill(): void {}
