@@ -1,6 +1,6 @@
-// Envelope round trips per second, the app's pure-JS module against the same work done
-// with node:crypto, measured side by side in one run. A round trip is what one backend
-// call costs the client: sign the values, seal a 1 KB request, open a 1 KB answer.
+// Envelope round trips per second, the app's envelope (on @noble and @scure) against the
+// same work done with node:crypto, measured side by side in one run. A round trip is what
+// one backend call costs the client: sign the values, seal a 1 KB request, open a 1 KB answer.
 
 import { createServerEnvelope } from '../devserver/envelope';
 import { createEnvelope } from '../src/api/common/envelope';

@@ -1,8 +1,7 @@
 // npm run bench [-- NAME...] [--no-build]: figures measured side by side in one run, with
 // their ratios and goals. Not part of the tests.
 //
-//   envelope  the envelope under Hermes against its earlier self and against Node, and the
-//             app's envelope under Node against node:crypto
+//   envelope  the app's envelope under Node against node:crypto
 //   size      web JS (gzip) and Android Hermes bytecode against the blank app, and the web
 //             bundle's biggest packages
 //   load      first contentful paint and JS heap after load against the blank app
@@ -12,7 +11,6 @@
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
 // the last export) and build the blank app once per set of versions.
 import { benchEnvelope } from './envelope';
-import { benchHermes } from './hermes';
 import { benchPull, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import { type Build, buildApp, buildBlank, exportDir, ROOT } from './builds';
@@ -110,44 +108,6 @@ async function main(): Promise<void> {
 
   if (benches.has('envelope')) {
     await attempt('envelope', async () => {
-      log('envelope under Hermes and Node');
-      const hermes = await benchHermes();
-      rows.push({
-        measure: 'envelope round trip, Hermes: now / before',
-        subject: perSec(hermes.hermes.current.roundTrip),
-        reference: perSec(hermes.hermes.baseline.roundTrip),
-        ratio: hermes.hermes.speedup,
-        goal: '>= 2',
-        met: hermes.hermes.speedup >= 2,
-      });
-      if (hermes.instructions) {
-        const { current, baseline, ratio, parts } = hermes.instructions;
-        const profile = Object.entries(parts)
-          .map(([name, count]) => `  ${name.padEnd(14)} ${(count / 1e3).toFixed(0).padStart(6)} k`)
-          .join('\n');
-        notes.push(
-          `Hermes VM instructions per call of each part of the current round trip (valgrind):\n${profile}`,
-        );
-        rows.push({
-          measure: 'envelope, Hermes instructions: before / now',
-          subject: `${(current / 1e6).toFixed(2)} M`,
-          reference: `${(baseline / 1e6).toFixed(2)} M`,
-          ratio,
-        });
-      }
-      rows.push({
-        measure: 'envelope round trip: Node / Hermes (same bundle)',
-        subject: perSec(hermes.node.current.roundTrip),
-        reference: perSec(hermes.hermes.current.roundTrip),
-        ratio: hermes.nodeRatio,
-      });
-      const stages = (['sign', 'seal', 'open'] as const)
-        .map(
-          (stage) =>
-            `${stage} ${(1e6 / hermes.hermes.current[stage]).toFixed(0)} µs (was ${(1e6 / hermes.hermes.baseline[stage]).toFixed(0)} µs)`,
-        )
-        .join(', ');
-      notes.push(`envelope under Hermes, per call: ${stages}`);
       log('envelope under Node against node:crypto');
       const node = await benchEnvelope();
       rows.push({

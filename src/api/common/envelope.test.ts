@@ -1,3 +1,6 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import * as fc from 'fast-check';
 
 import { createServerEnvelope, md5Hex } from '../../../devserver/envelope';
@@ -38,6 +41,15 @@ describe('encryptData', () => {
     expect(upperNode.encrypt(PAYLOAD, pass, '')).not.toBe(envelope.encryptData(PAYLOAD, pass));
   });
 
+  test('a lone surrogate in the payload is sealed as U+FFFD, as node:crypto does', () => {
+    const payload = '{"name":"a\ud800b\udc00"}';
+    const pass = PASSES[1] ?? '';
+    expect(envelope.encryptData(payload, pass)).toBe(node.encrypt(payload, pass, ''));
+    expect(node.decryptOrThrow(envelope.encryptData(payload, pass), pass, '')).toBe(
+      '{"name":"a\ufffdb\ufffd"}',
+    );
+  });
+
   test('the first three characters of the pass are part of the key only', () => {
     const a = envelope.encryptData(PAYLOAD, 'YYYabcdefghijklm');
     const b = envelope.encryptData(PAYLOAD, 'ZZZabcdefghijklm');
@@ -61,14 +73,35 @@ describe('decryptData', () => {
     expect(envelope.decryptData(enc, pass, '')).toBe('{\ufffd\ufffd}');
   });
 
+  test("these tests open answers with the TextDecoder of Expo's native runtime, as the app does", () => {
+    // The Android preset runs Expo's runtime set-up, which installs its own decoder.
+    expect((TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(true);
+  });
+
+  test('a leading byte-order mark stays part of the text', () => {
+    const pass = 'abcdefghijklmnop';
+    const enc = node.encrypt('\ufeff{"a":1}', pass, '');
+    expect(envelope.decryptData(enc, pass, '')).toBe('\ufeff{"a":1}');
+    expect(envelope.decryptData(enc, pass, '')).toBe(node.decrypt(enc, pass, ''));
+  });
+
   const pass = 'abcdefghijklmnop';
   const good = node.encrypt(PAYLOAD, pass, 'dev-1');
   // CBC garbles only the first block under a wrong IV, so a wrong device id fails the
   // padding check only when the answer is one block long.
   const oneBlock = node.encrypt('{"a":1}', pass, 'dev-1');
+  // One block is 22 Base64 digits and "=="; the last digit carries 2 bits and 4 zero bits.
+  const lastDigit = oneBlock.charAt(21);
+  const nonZeroTail = oneBlock.slice(0, 21) + (lastDigit === 'A' ? 'B' : 'A') + '==';
+  const urlSafe = good.replace(/\+/g, '-').replace(/\//g, '_');
   test.each([
     ['bad Base64', '!!!!', pass, 'dev-1'],
     ['Base64 without padding', good.replace(/=+$/, ''), pass, 'dev-1'],
+    ['Base64 with a line break', `${good.slice(0, 8)}\n${good.slice(8)}`, pass, 'dev-1'],
+    ['Base64 with padding in the middle', `${oneBlock}${oneBlock}`, pass, 'dev-1'],
+    ['Base64 with non-zero bits before the padding', nonZeroTail, pass, 'dev-1'],
+    ['URL-safe Base64 letters', urlSafe, pass, 'dev-1'],
+    ['a code unit whose low byte is a Base64 letter', `\u0141${good.slice(1)}`, pass, 'dev-1'],
     ['length not a multiple of 16', Buffer.alloc(17).toString('base64'), pass, 'dev-1'],
     ['empty ciphertext', '', pass, 'dev-1'],
     ['bad padding (wrong pass)', good, 'abcdefghijklmnoq', 'dev-1'],
@@ -82,6 +115,33 @@ describe('decryptData', () => {
       expect(envelope.decryptData(enc, p, deviceId)).toBeUndefined();
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(/^e:\S/);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('the malformed Base64 cases differ from the good answer only in their encoding', () => {
+    expect(urlSafe).not.toBe(good);
+    expect(lastDigit).toMatch(/^[AQgw]$/);
+    expect(envelope.decryptData(oneBlock, pass, 'dev-1')).toBe('{"a":1}');
+  });
+
+  test('accepts exactly the ciphertexts node:crypto accepts, with the same text', () => {
+    // Random blocks: now and then a valid padding, mostly not; every byte sequence as text.
+    const log = captureLog();
+    try {
+      fc.assert(
+        fc.property(
+          fc.uint8Array({ minLength: 16, maxLength: 16 }),
+          fc.uint8Array({ maxLength: 32 }),
+          (last, before) => {
+            const enc = Buffer.concat([before.subarray(0, before.length - (before.length % 16)), last]);
+            const text = enc.toString('base64');
+            expect(envelope.decryptData(text, pass, 'dev-1')).toBe(node.decrypt(text, pass, 'dev-1'));
+          },
+        ),
+        { numRuns: 3000 },
+      );
     } finally {
       log.restore();
     }
@@ -218,6 +278,39 @@ describe('generatePass', () => {
     } finally {
       Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
     }
+  });
+});
+
+// The primitives the envelope takes from its libraries, imported as it imports them,
+// against their published vectors.
+describe('published vectors', () => {
+  test.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
+  ])('MD5 (RFC 1321) of %j', (text, hex) => {
+    expect(bytesToHex(md5(new TextEncoder().encode(text)))).toBe(hex);
+    expect(md5Hex(text)).toBe(hex);
+  });
+
+  test.each([
+    ['000102030405060708090a0b0c0d0e0f', '69c4e0d86a7b0430d8cdb78070b4c55a'],
+    ['000102030405060708090a0b0c0d0e0f1011121314151617', 'dda97ca4864cdfe06eaf70a0ec0d7191'],
+    ['000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f', '8ea2b7ca516745bfeafc49904b496089'],
+  ])('AES (FIPS-197 appendix C) under key %s', (keyHex, blockHex) => {
+    const key = Buffer.from(keyHex, 'hex');
+    const plain = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+    // With a zero IV the first CBC block is the bare block cipher; a padding block follows.
+    const sealed = cbc(key, new Uint8Array(16)).encrypt(plain);
+    expect(sealed).toHaveLength(32);
+    expect(bytesToHex(sealed.subarray(0, 16))).toBe(blockHex);
+    expect(bytesToHex(cbc(key, new Uint8Array(16)).decrypt(sealed))).toBe(plain.toString('hex'));
   });
 });
 

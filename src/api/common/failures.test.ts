@@ -1,5 +1,3 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import en from '../../../assets/locale/en.json';
 import zh from '../../../assets/locale/zh.json';
 import { initLocalization } from '../../i18n';
@@ -14,21 +12,47 @@ import {
   type FailureKind,
 } from './failures';
 import { JsonShapeError } from './json';
+import { createHttpClient } from './request';
 
-const config = {
-  url: 'https://api.example.com:8443/vpn/x',
-  headers: new AxiosHeaders(),
-} as InternalAxiosRequestConfig;
+const URL = 'https://api.example.com:8443/vpn/x';
 
-function failedWith(status: number, statusText: string): AxiosError {
-  const response: AxiosResponse = { status, statusText, data: '', headers: {}, config };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    {},
-    response,
+/** An answer as a fetch gives it; a body that rejects was cut off after the status. */
+function answer(status: number, statusText: string, body: string | Error = ''): Response {
+  return {
+    status,
+    statusText,
+    headers: new Headers(),
+    text: () => (typeof body === 'string' ? Promise.resolve(body) : Promise.reject(body)),
+  } as Response;
+}
+
+/** What the client rejects with when its fetch settles as given, for a request to `url`. */
+async function failureOf(
+  outcome: Response | Error | 'never',
+  options: { url?: string; timeoutMs?: number } = {},
+): Promise<unknown> {
+  const fetch = (_url: unknown, init?: RequestInit): Promise<Response> => {
+    if (outcome === 'never') {
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+    }
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  };
+  const client = createHttpClient({ fetch: fetch as typeof globalThis.fetch, timeoutMs: options.timeoutMs });
+  return client.post(options.url ?? URL, {}).then(
+    () => {
+      throw new Error('the request did not fail');
+    },
+    (error: unknown) => error,
   );
+}
+
+const failedWith = (status: number, statusText: string) => failureOf(answer(status, statusText));
+
+/** Node's fetch: a TypeError whose cause is the socket's error, with its code. */
+function nodeFailure(message: string, code: string): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) });
 }
 
 describe('failureReport', () => {
@@ -36,36 +60,51 @@ describe('failureReport', () => {
     [503, '', '503 -- Service Unavailable'],
     [500, 'Kaputt', '500 -- Kaputt'],
     [599, '', '599 -- '],
-  ])('status %i with status text %j prints %j', (status, statusText, line) => {
-    expect(failureReport(failedWith(status, statusText))).toEqual({
+  ])('status %i with status text %j prints %j', async (status, statusText, line) => {
+    expect(failureReport(await failedWith(status, statusText))).toEqual({
       event: expect.objectContaining({ code: -status, msg: 'network error' }),
       line,
     });
   });
 
-  test('status 498 prints nothing', () => {
-    const report = failureReport(failedWith(498, 'Token'));
+  test('status 498 prints nothing', async () => {
+    const report = failureReport(await failedWith(498, 'Token'));
     expect(report.line).toBeUndefined();
     expect(report.event).toMatchObject({ code: -498, msg: 'auth error' });
   });
 
-  test('without an answer: the underlying error, addresses removed', () => {
-    const cause = new Error('getaddrinfo ENOTFOUND api.example.com');
-    const error = new AxiosError('getaddrinfo ENOTFOUND api.example.com', 'ENOTFOUND', config);
-    error.cause = cause;
+  test('without an answer: the underlying error, addresses removed', async () => {
+    const error = await failureOf(nodeFailure('getaddrinfo ENOTFOUND api.example.com', 'ENOTFOUND'));
     expect(failureReport(error)).toEqual({
       event: expect.objectContaining({ code: -999 }),
       line: 'getaddrinfo ENOTFOUND <server>',
     });
-    expect(failureReport(new AxiosError('Network Error', 'ERR_NETWORK', config)).line).toBe('Network Error');
+    expect(failureReport(await failureOf(new TypeError('Failed to fetch'))).line).toBe('Failed to fetch');
     expect(failureReport('odd').line).toBe('odd');
   });
 });
 
-test('an answer broken off after a success status counts as no answer', () => {
-  const error = failedWith(200, 'OK');
-  error.message = 'aborted';
+test('an answer broken off after a success status counts as no answer', async () => {
+  const error = await failureOf(answer(200, 'OK', new Error('aborted')));
   expect(failureReport(error)).toEqual({ event: expect.objectContaining({ code: -999 }), line: 'aborted' });
+});
+
+test('a failed status whose body is cut off is still reported by its number', async () => {
+  const error = await failureOf(answer(503, '', new Error('aborted')));
+  expect(failureReport(error)).toEqual({
+    event: expect.objectContaining({ code: -503, msg: 'network error' }),
+    line: '503 -- Service Unavailable',
+  });
+  expect(failureKind(error)).toBe('serverError');
+});
+
+test('a time limit aborts the request: broken off, no answer, the limit named', async () => {
+  const error = await failureOf('never', { timeoutMs: 20 });
+  expect(failureKind(error)).toBe('brokenOff');
+  expect(failureReport(error)).toEqual({
+    event: expect.objectContaining({ code: -999, msg: 'network error' }),
+    line: 'timeout of 20ms exceeded',
+  });
 });
 
 describe('redactAddresses', () => {
@@ -77,8 +116,8 @@ describe('redactAddresses', () => {
     ['Hostname/IP does not match: API.example.com', '<server>'],
     ['https://api.example.com:8443/vpn/x failed', '<server> failed'],
   ])('%j', (text, redacted) => {
-    expect(redactAddresses(text, config.url)).toContain(redacted);
-    expect(redactAddresses(text, config.url)).not.toMatch(/example|\d+\.\d+\.\d+|::1|db8|fe80/i);
+    expect(redactAddresses(text, URL)).toContain(redacted);
+    expect(redactAddresses(text, URL)).not.toMatch(/example|\d+\.\d+\.\d+|::1|db8|fe80/i);
   });
 
   // A redirect to another port of the same host: host and port go together.
@@ -94,13 +133,10 @@ describe('redactAddresses', () => {
     expect(redacted).not.toMatch(/<server>:|\d{4,}|127\.0|localhost|::1|example/i);
   });
 
-  test('a redirected port leaves neither the error text nor the console line', () => {
-    const redirected = {
+  test('a redirected port leaves neither the error text nor the console line', async () => {
+    const error = await failureOf(nodeFailure('connect ECONNREFUSED 127.0.0.1:45049', 'ECONNREFUSED'), {
       url: 'http://127.0.0.1:8787/vpn/x',
-      headers: new AxiosHeaders(),
-    } as InternalAxiosRequestConfig;
-    const error = new AxiosError('connect ECONNREFUSED 127.0.0.1:45049', 'ECONNREFUSED', redirected);
-    error.cause = new Error('connect ECONNREFUSED 127.0.0.1:45049');
+    });
     // The user's text says what to do and carries no address at all; the console line is redacted.
     expect(describeFailure(error)).not.toMatch(/127\.0|45049|ECONNREFUSED/);
     expect(failureReport(error).line).toBe('connect ECONNREFUSED <server>');
@@ -108,13 +144,11 @@ describe('redactAddresses', () => {
 
   test('a host is only redacted as a whole name', () => {
     expect(redactAddresses('to 127.0.0.10:80 failed', 'http://127.0.0.1:8787/x')).toBe('to <server> failed');
-    expect(redactAddresses('api.example.community is down', config.url)).toBe(
-      'api.example.community is down',
-    );
+    expect(redactAddresses('api.example.community is down', URL)).toBe('api.example.community is down');
   });
 
   test('leaves ordinary text alone', () => {
-    expect(redactAddresses('socket hang up', config.url)).toBe('socket hang up');
+    expect(redactAddresses('socket hang up', URL)).toBe('socket hang up');
     expect(failureReport(new Error('')).line).toBe('Error');
   });
 });
@@ -144,21 +178,39 @@ describe('answerEvent', () => {
   });
 });
 
-function withCode(message: string, code: string): AxiosError {
-  return new AxiosError(message, code, config);
-}
-
 const KINDS: [string, () => unknown, FailureKind][] = [
   [
     'a refused connection',
-    () => withCode('connect ECONNREFUSED 10.1.2.3:8443', 'ECONNREFUSED'),
+    () => failureOf(nodeFailure('connect ECONNREFUSED 10.1.2.3:8443', 'ECONNREFUSED')),
     'noConnection',
   ],
-  ['an unknown host', () => withCode('getaddrinfo ENOTFOUND api.example.com', 'ENOTFOUND'), 'noConnection'],
-  ["the browser's network failure", () => withCode('Network Error', 'ERR_NETWORK'), 'noConnection'],
-  ['a connection reset before the answer', () => withCode('socket hang up', 'ECONNRESET'), 'brokenOff'],
-  ['a request aborted on the way', () => withCode('Request aborted', 'ECONNABORTED'), 'brokenOff'],
-  ['an answer cut after a success status', () => failedWith(200, 'OK'), 'brokenOff'],
+  [
+    'an unknown host',
+    () => failureOf(nodeFailure('getaddrinfo ENOTFOUND api.example.com', 'ENOTFOUND')),
+    'noConnection',
+  ],
+  ["the browser's network failure", () => failureOf(new TypeError('Failed to fetch')), 'noConnection'],
+  [
+    "React Native's network failure",
+    () => failureOf(new TypeError('Network request failed')),
+    'noConnection',
+  ],
+  [
+    'a connection reset before the answer',
+    () => failureOf(nodeFailure('socket hang up', 'ECONNRESET')),
+    'brokenOff',
+  ],
+  [
+    'a connection closed by the other side',
+    () => failureOf(nodeFailure('other side closed', 'UND_ERR_SOCKET')),
+    'brokenOff',
+  ],
+  ['a request aborted on the way', () => failureOf('never', { timeoutMs: 5 }), 'brokenOff'],
+  [
+    'an answer cut after a success status',
+    () => failureOf(answer(200, 'OK', new Error('aborted'))),
+    'brokenOff',
+  ],
   ['HTTP 500', () => failedWith(500, 'Internal Server Error'), 'serverError'],
   ['HTTP 503', () => failedWith(503, ''), 'serverError'],
   ['HTTP 302', () => failedWith(302, 'Found'), 'serverError'],
@@ -176,8 +228,8 @@ const KINDS: [string, () => unknown, FailureKind][] = [
 ];
 
 describe('failure descriptions', () => {
-  test.each(KINDS)('%s is told as %s', (_name, error, kind) => {
-    expect(failureKind(error())).toBe(kind);
+  test.each(KINDS)('%s is told as %s', async (_name, error, kind) => {
+    expect(failureKind(await error())).toBe(kind);
   });
 
   const languages: [string, Readonly<Record<string, string>>][] = [
@@ -195,8 +247,8 @@ describe('failure descriptions', () => {
       expect(others.map((k) => texts[k])).not.toContain(text);
     });
 
-    test.each(KINDS)("%s: the translated text, never the engine's words", (_name, make, kind) => {
-      const error = make();
+    test.each(KINDS)("%s: the translated text, never the engine's words", async (_name, make, kind) => {
+      const error = await make();
       const text = describeFailure(error);
       expect(text).toBe(texts[FAILURE_KEYS[kind]]);
       if (error instanceof Error) {

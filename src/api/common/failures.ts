@@ -2,12 +2,11 @@
 // which console line a failure prints, and how a failure reads as an error text.
 // Addresses never reach the console or the user: the backend origin is a setting.
 
-import { isAxiosError } from 'axios';
-
 import { translate, type TranslationKey } from '../../i18n';
 import { BodyDecodeError } from './body';
 import { AppErrorEvent } from './events';
 import { isJsonObject, JsonShapeError } from './json';
+import { RequestFailure } from './request';
 import { statusMessage } from './statusText';
 
 export const AUTH_ERROR = 'auth error';
@@ -38,24 +37,27 @@ export interface FailureReport {
 
 /** What the error handler reports for a failed request. */
 export function failureReport(error: unknown): FailureReport {
-  const raw = isAxiosError(error) ? error.response : undefined;
+  const failure = error instanceof RequestFailure ? error : undefined;
   // A failure that still carries a success status was broken off or could not be read:
   // that is a failure without an answer.
-  const response = raw && (raw.status < 200 || raw.status > 299) ? raw : undefined;
-  const status = response?.status ?? NO_ANSWER;
+  const answered =
+    failure?.status !== undefined && (failure.status < 200 || failure.status > 299)
+      ? failure.status
+      : undefined;
+  const status = answered ?? NO_ANSWER;
   if (status === AUTH_CODE) return { event: new AppErrorEvent(-AUTH_CODE, AUTH_ERROR) };
-  const line = response
-    ? `${status} -- ${statusMessage(status, response.statusText)}`
-    : redactAddresses(underlyingText(error), requestUrl(error));
+  const line =
+    answered !== undefined
+      ? `${status} -- ${statusMessage(status, failure?.statusText)}`
+      : redactAddresses(underlyingText(error), requestUrl(error));
   return { event: new AppErrorEvent(-status, NETWORK_ERROR), line };
 }
 
-/** What went wrong, in the terms the user is told it. */
-export type FailureKind =
-  'noConnection' | 'brokenOff' | 'serverError' | 'refused' | 'unreadable' | 'decryption' | 'unexpected';
-
-/** Each kind's text in the translation files: what happened, and what to try next. */
-export const FAILURE_KEYS: Readonly<Record<FailureKind, TranslationKey>> = {
+/**
+ * What went wrong, in the terms the user is told it: each kind with its text in the
+ * translation files, which says what happened and what to try next.
+ */
+export const FAILURE_KEYS = {
   noConnection: 'failure_no_connection',
   brokenOff: 'failure_broken_off',
   serverError: 'failure_server_error',
@@ -63,21 +65,25 @@ export const FAILURE_KEYS: Readonly<Record<FailureKind, TranslationKey>> = {
   unreadable: 'failure_unreadable_answer',
   decryption: 'failure_decryption',
   unexpected: 'failure_unexpected',
-};
+} as const satisfies Readonly<Record<string, TranslationKey>>;
 
-// The connection was made, then lost before the answer was complete.
+export type FailureKind = keyof typeof FAILURE_KEYS;
+
+// The connection was made, then lost before the answer was complete (a time limit that
+// ends a request gives ECONNABORTED too).
 const BROKEN_OFF_CODES: ReadonlySet<string> = new Set([
   'ECONNRESET',
   'ECONNABORTED',
   'EPIPE',
   'ERR_STREAM_PREMATURE_CLOSE',
+  'UND_ERR_SOCKET',
 ]);
 
 /** Sorts a failure raised inside a backend call by what the user can do about it. */
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof BodyDecodeError || error instanceof JsonShapeError) return 'unreadable';
-  if (!isAxiosError(error)) return 'unexpected';
-  const status = error.response?.status;
+  if (!(error instanceof RequestFailure)) return 'unexpected';
+  const status = error.status;
   if (status !== undefined && (status < 200 || status > 299)) {
     return status >= 400 && status <= 499 ? 'refused' : 'serverError';
   }
@@ -100,13 +106,17 @@ export function describeFailure(error: unknown): string {
 }
 
 function underlyingText(error: unknown): string {
-  if (isAxiosError(error) && error.cause instanceof Error && error.cause.message) return error.cause.message;
+  // The platform's error may come from another realm: read its message, not its class.
+  const cause: unknown = error instanceof RequestFailure ? error.cause : undefined;
+  const causeText =
+    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : undefined;
+  if (typeof causeText === 'string' && causeText) return causeText;
   const text = error instanceof Error ? error.message || error.name : String(error);
   return redactAddresses(text || 'Unknown failure', requestUrl(error));
 }
 
 function requestUrl(error: unknown): string | undefined {
-  return isAxiosError(error) ? error.config?.url : undefined;
+  return error instanceof RequestFailure ? error.url : undefined;
 }
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

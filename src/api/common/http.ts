@@ -1,14 +1,12 @@
 // The shared HTTP client, its two reporting handlers and the procedure every backend
 // call follows: sign, encrypt, post, check the answer, decrypt, read.
 
-import { create, type AxiosInstance } from 'axios';
-
 import { translate } from '../../i18n';
-import { decodeBody } from './body';
 import type { Envelope } from './envelope';
 import { eventBus } from './events';
 import { answerEvent, describeFailure, failureReport, failureText } from './failures';
 import { expectObject, optionalInteger, optionalObject, optionalString, type JsonValue } from './json';
+import { createHttpClient, type HttpClient } from './request';
 import { fail, type Result } from './result';
 
 export const BAD_REQUEST_KEY = 'error_bad_request';
@@ -29,8 +27,7 @@ export interface BackendConfig {
 }
 
 let config: BackendConfig | undefined;
-let client: AxiosInstance | undefined;
-let handlerIds: { response: number } | undefined;
+let client: HttpClient | undefined;
 
 /** Points the backend calls at their device id, origin and envelope. */
 export function configureBackend(next: BackendConfig): void {
@@ -38,55 +35,32 @@ export function configureBackend(next: BackendConfig): void {
 }
 
 /** The app's one client, created at first use. No time limits; bodies decoded by content type. */
-export function httpClient(): AxiosInstance {
-  client ??= create({
-    timeout: 0,
-    responseType: 'text',
-    headers: { 'Content-Type': 'application/json' },
-    validateStatus: (status) => status >= 200 && status <= 299,
-    transformResponse: [
-      (data: unknown, headers: { get?: (name: string) => unknown } | undefined, status?: number) => {
-        const text = typeof data === 'string' ? data : '';
-        const contentType = headers?.get?.('content-type');
-        const type = typeof contentType === 'string' ? contentType : undefined;
-        if (status !== undefined && status >= 200 && status <= 299) return decodeBody(text, type);
-        // A failed status is reported by its number; a body that does not decode must not hide it.
-        try {
-          return decodeBody(text, type);
-        } catch {
-          return text;
-        }
-      },
-    ],
-  });
+export function httpClient(): HttpClient {
+  client ??= createHttpClient();
   return client;
 }
 
-/** Installs the response and error handlers, replacing any pair installed before. */
+/** Installs the answer and failure handlers, replacing any pair installed before. */
 export function addErrorHandler(): void {
-  const interceptors = httpClient().interceptors.response;
-  if (handlerIds) interceptors.eject(handlerIds.response);
-  const response = interceptors.use(
-    (answer) => {
-      const event = answerEvent(answer.data);
+  httpClient().setHandlers({
+    onAnswer(answer) {
+      const event = answerEvent(answer.body);
       if (event) eventBus().fire(event);
-      return answer;
     },
-    (error: unknown) => {
+    onFailure(error) {
       const report = failureReport(error);
       if (report.line !== undefined) console.log(report.line);
       eventBus().fire(report.event);
-      return Promise.reject(error);
     },
-  );
-  handlerIds = { response };
+  });
 }
 
 function badRequest<T>(): Result<T> {
   return fail(translate(BAD_REQUEST_KEY));
 }
 
-async function run<T>(
+/** One backend call that throws on a failed request or an answer of the wrong shape. */
+async function callOrThrow<T>(
   path: string,
   signedValues: SignedValues,
   ownKeys: Readonly<Record<string, JsonValue>>,
@@ -95,17 +69,16 @@ async function run<T>(
   if (!config) throw new Error('The backend client is not configured');
   const deviceId = config.deviceId();
   const origin = config.origin();
-  const seal = config.envelope;
+  const envelope = config.envelope;
 
   const values = typeof signedValues === 'function' ? signedValues(deviceId) : signedValues;
-  const signature = seal.generateSignature(values, deviceId);
+  const signature = envelope.generateSignature(values, deviceId);
   if (signature === '') return badRequest();
-  const pass = seal.generatePass();
+  const pass = envelope.generatePass();
   const payload = JSON.stringify({ signature, device_id: deviceId, ...ownKeys });
-  const enc = seal.encryptData(payload, pass);
+  const enc = envelope.encryptData(payload, pass);
 
-  const answer = await httpClient().post<unknown>(origin + path, { pass, enc });
-  const body = answer.data;
+  const { body } = await httpClient().post(origin + path, { pass, enc });
   if (body === undefined || body === null || body === '') return badRequest();
 
   const object = expectObject(body, 'The answer');
@@ -120,7 +93,7 @@ async function run<T>(
   const answerEnc = optionalString(data, 'enc', 'The answer data');
   if (answerPass === undefined || answerEnc === undefined) return badRequest();
 
-  const plain = seal.decryptData(answerEnc, answerPass, deviceId);
+  const plain = envelope.decryptData(answerEnc, answerPass, deviceId);
   if (plain === undefined) return badRequest();
   let json: unknown;
   try {
@@ -143,7 +116,7 @@ export async function callBackend<T>(
   reader: Reader<T>,
 ): Promise<Result<T>> {
   try {
-    return await run(path, signedValues, ownKeys, reader);
+    return await callOrThrow(path, signedValues, ownKeys, reader);
   } catch (error) {
     try {
       return fail(describeFailure(error));

@@ -1,5 +1,5 @@
-import { md5Hex as md5HexOfBytes } from '../../../api/common/md5';
-import { encodeUtf8 } from '../../../api/common/utf8';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 export const RETURN_PAGE = 'return_url.html';
 
@@ -48,7 +48,7 @@ export function signedText(order: GatewayOrder, merchantKey: string): string {
 
 /** MD5 of the UTF-8 text as 32 lower-case hex digits. */
 export function md5Hex(text: string): string {
-  return md5HexOfBytes(encodeUtf8(text));
+  return bytesToHex(md5(new TextEncoder().encode(text)));
 }
 
 /** The gateway address; values stand unencoded, in the gateway's fixed order. */
