@@ -59,8 +59,21 @@ export function serverAddressOf(location: string): string {
  */
 export const MAX_DEVICE_ID_LENGTH = 128;
 
+/** A UTF-16 unit of a surrogate pair standing alone: such a text has no UTF-8 form. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** What is wrong with a device id, or undefined for a good one. */
+export function deviceIdProblem(text: string): string | undefined {
+  if (text === '') return 'The request has no device id';
+  if (text.length > MAX_DEVICE_ID_LENGTH)
+    return `The device id is longer than ${MAX_DEVICE_ID_LENGTH} characters`;
+  // Its digests and keys are taken over UTF-8, which would replace the unit and never match.
+  if (LONE_SURROGATE.test(text)) return 'The device id is not well-formed Unicode';
+  return undefined;
+}
+
 export function isDeviceId(text: string): boolean {
-  return text !== '' && text.length <= MAX_DEVICE_ID_LENGTH;
+  return deviceIdProblem(text) === undefined;
 }
 
 export function isLocationName(text: string): boolean {

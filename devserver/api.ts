@@ -1,6 +1,6 @@
 // The four enveloped calls. Each request is opened with the empty suffix, its signature is
 // checked over the values that call signs, and the answer is sealed for the device.
-import { type AccountProfile, type Accounts, isDeviceId, isExpired, MAX_DEVICE_ID_LENGTH } from './accounts';
+import { type AccountProfile, type Accounts, deviceIdProblem, isExpired } from './accounts';
 import type { Sealed, ServerEnvelope } from './envelope';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 import { isRecord } from './http';
@@ -136,10 +136,8 @@ export function handleEnvelope(path: string, body: unknown, ctx: ApiContext): Ap
   if (typeof signature !== 'string' || typeof deviceId !== 'string') {
     return failure('The request payload has no signature or device id');
   }
-  if (deviceId === '') return failure('The request has no device id');
-  if (!isDeviceId(deviceId)) {
-    return failure(`The device id is longer than ${MAX_DEVICE_ID_LENGTH} characters`);
-  }
+  const problem = deviceIdProblem(deviceId);
+  if (problem !== undefined) return failure(problem);
   const result = call({ deviceId, signature, payload }, ctx);
   if (!result.ok) return failure(result.msg);
   return {

@@ -23,6 +23,19 @@ export type FaultAction =
 const MAX_TIMES = 1000;
 const HEADER_VALUE = /^[\x20-\x7e]+$/;
 export const MAX_DELAY_MS = 60_000;
+/** How deeply a JSON body may nest; writing it back out recurses once per level. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether a parsed JSON value nests no deeper than `limit`; walks without recursion. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= limit) return false;
+    for (const child of Object.values(next.value)) stack.push({ value: child, depth: next.depth + 1 });
+  }
+  return true;
+}
 
 function optionalInteger(value: unknown, min: number, max: number): number | undefined | null {
   if (value === undefined) return undefined;
@@ -50,6 +63,9 @@ export function parseFault(raw: unknown): Fault | string {
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
   // A body given as JSON (not as a text) is sent as JSON unless told otherwise.
   const asJson = raw.body !== undefined && typeof raw.body !== 'string';
+  if (asJson && !nestsWithin(raw.body, MAX_BODY_DEPTH)) {
+    return `"body" may nest at most ${MAX_BODY_DEPTH} levels deep`;
+  }
   const body = asJson ? JSON.stringify(raw.body) : typeof raw.body === 'string' ? raw.body : undefined;
   const type = contentType ?? (asJson ? 'application/json' : undefined);
   return {

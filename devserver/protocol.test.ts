@@ -243,6 +243,26 @@ describe('refused envelopes', () => {
     expect((await kit.dev('GET', `/__dev/accounts/${tooLong}`)).status).toBe(400);
   });
 
+  test.each([
+    ['a lone high surrogate', 'd\uD800', 'd\uFFFD'],
+    ['a lone low surrogate', '\uDC00'.repeat(16), '\uFFFD'.repeat(16)],
+    ['a pair in the wrong order', 'd\uDE00\uD83D', 'd\uFFFD\uFFFD'],
+  ])('a device id with %s is refused and stores nothing', async (_label, deviceId, asStored) => {
+    expect(await kit.account(deviceId)).toMatchObject({
+      status: 200,
+      code: -1,
+      msg: 'The device id is not well-formed Unicode',
+    });
+    // SQLite would have kept the replacement character in its place.
+    expect((await kit.dev('GET', `/__dev/accounts/${encodeURIComponent(asStored)}`)).status).toBe(404);
+  });
+
+  test('a device id of astral characters is served and sealed for', async () => {
+    const astral = '😀'.repeat(8);
+    expect((await kit.account(astral)).code).toBe(0);
+    expect((await kit.dev('GET', `/__dev/accounts/${encodeURIComponent(astral)}`)).status).toBe(200);
+  });
+
   test('a refused request creates no account', async () => {
     await kit.call(PATHS.account, DEVICE, ['wrong'], {});
     expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);
