@@ -6,7 +6,7 @@ import { ENDPOINTS } from '../src/api/user/endpoints';
 import { isRecord } from './http';
 import type { Orders } from './orders';
 import { checkPlanPrice, type Rail } from './plans';
-import { type Clock, formatInstant } from './time';
+import { type Clock, formatInstant, type Micros } from './time';
 
 export interface ApiContext {
   readonly envelope: ServerEnvelope;
@@ -45,7 +45,7 @@ function signedBy(request: OpenedRequest, values: readonly string[], ctx: ApiCon
   return ctx.envelope.verifySignature(request.signature, values, request.deviceId);
 }
 
-function userInfoJson(account: AccountProfile, now: number): Record<string, unknown> {
+function userInfoJson(account: AccountProfile, now: Micros): Record<string, unknown> {
   return {
     uuid: account.uuid,
     createTime: formatInstant(account.createTime),

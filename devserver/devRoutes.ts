@@ -14,7 +14,7 @@ import { type Db, resetDatabase } from './db';
 import { type Faults, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { Orders } from './orders';
-import { formatInstant, LATEST_INSTANT, parseInstant } from './time';
+import { formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
 import type { Tunnels } from './vpn';
 
 export interface DevContext {
@@ -54,7 +54,7 @@ export function devAccountJson(account: AccountRecord): Record<string, unknown> 
 /** Reads the body of PUT /__dev/accounts/:id; a text says what is wrong. */
 export function parseAccountChange(body: unknown): AccountChange | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const change: { expiredTime?: number | null; locations?: string[] } = {};
+  const change: { expiredTime?: Micros | null; locations?: string[] } = {};
   if (body.expiredTime === null) change.expiredTime = null;
   else if (body.expiredTime !== undefined) {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;

@@ -164,7 +164,7 @@ describe('simulated VPN servers', () => {
   });
 
   test('the instant a tunnel came up follows the server’s clock, in milliseconds', async () => {
-    const at = Date.UTC(2026, 5, 1, 12) * 1000 + 999;
+    const at = BigInt(Date.UTC(2026, 5, 1, 12)) * 1000n + 999n;
     const timed = await startKit({ clock: () => at });
     try {
       const data = (await timed.serverFor(DEVICE, 'tokyo')).data as {
@@ -266,6 +266,18 @@ describe('development accounts', () => {
     ]);
     expect(info.expiredTime).toBe('2027-01-01T00:00:00.000001Z');
   });
+
+  test.each(['9999-12-31T23:59:58.123457Z', '9999-12-31T23:59:59.000000Z', '2300-01-01T00:00:00.000001Z'])(
+    'an expiry of %s is kept to the microsecond, in the store and in the app’s answers',
+    async (expiredTime) => {
+      expect((await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime })).json.expiredTime).toBe(
+        expiredTime,
+      );
+      expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).json.expiredTime).toBe(expiredTime);
+      expect((await kit.account(DEVICE)).data).toMatchObject({ expiredTime });
+      expect((await kit.serverFor(DEVICE, 'tokyo')).data).toMatchObject({ expiredTime });
+    },
+  );
 
   test('reset empties the database', async () => {
     await kit.account(DEVICE);

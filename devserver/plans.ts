@@ -1,6 +1,6 @@
 // The four plans and their prices. Pure rules: the order calls and the payment
 // confirmations both lean on them.
-import { LATEST_INSTANT, MICROS_PER_DAY } from './time';
+import { LATEST_INSTANT, MICROS_PER_DAY, type Micros } from './time';
 
 export type Rail = 'alipay' | 'card';
 
@@ -43,9 +43,10 @@ export function checkPlanPrice(period: string, amount: number, rail: Rail): Plan
  * A paid period starts at the later of now and the current expiry. It ends no later than
  * the last instant that can be written.
  */
-export function extendExpiry(current: number | null, now: number, days: number): number {
+export function extendExpiry(current: Micros | null, now: Micros, days: number): Micros {
   const start = current === null || current < now ? now : current;
-  return Math.min(start + days * MICROS_PER_DAY, LATEST_INSTANT);
+  const end = start + BigInt(days) * MICROS_PER_DAY;
+  return end < LATEST_INSTANT ? end : LATEST_INSTANT;
 }
 
 /** Fen as yuan: the shortest decimal, with at least one digit after the point. */

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 beforeEach(() => kit.dev('POST', '/__dev/reset'));
 
-function micros(text: unknown): number {
+function micros(text: unknown): bigint {
   const value = typeof text === 'string' ? parseInstant(text) : undefined;
   if (value === undefined) throw new Error(`not an instant: ${String(text)}`);
   return value;
@@ -29,7 +29,7 @@ describe('account call', () => {
     const info = first.data as Record<string, unknown>;
     expect(info.createTime).toMatch(ISO_MICROS);
     expect(info.now).toMatch(ISO_MICROS);
-    expect(micros(info.expiredTime) - micros(info.createTime)).toBe(7 * MICROS_PER_DAY);
+    expect(micros(info.expiredTime) - micros(info.createTime)).toBe(7n * MICROS_PER_DAY);
     expect(micros(info.now)).toBeGreaterThanOrEqual(micros(info.createTime));
     expect(info.locations).toEqual(
       ['tokyo', 'singapore', 'frankfurt', 'london', 'los_angeles', 'hong_kong'].map((location) => ({

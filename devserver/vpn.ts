@@ -1,7 +1,7 @@
 // Simulated VPN servers: a tunnel opens only for the credentials the backend hands out.
 import type { LocationRecord } from './accounts';
 import { randomHex } from './random';
-import type { Clock } from './time';
+import { type Clock, toEpochMillis } from './time';
 
 export type TunnelState = 'up' | 'dropped' | 'closed';
 
@@ -30,7 +30,7 @@ export class Tunnels {
   open(server: LocationRecord): string {
     this._forgetFinished();
     const id = `tun_${randomHex(24)}`;
-    const connectedSince = Math.floor(this._clock() / 1000);
+    const connectedSince = toEpochMillis(this._clock());
     this._tunnels.set(id, { location: server.location, connectedSince, state: 'up' });
     return id;
   }
