@@ -167,8 +167,8 @@ export class Accounts {
     this._deleteLocation = _db.prepare<[string, string]>(
       'DELETE FROM account_locations WHERE device_id = ? AND location = ?',
     );
-    this._selectByServer = _db.prepare<[string, string], LocationRow>(
-      'SELECT location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
+    this._selectByServer = _db.prepare<[string, string], LocationRow & { device_id: string }>(
+      'SELECT device_id, location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
     );
     this._ensure = writeTransaction(_db, (deviceId: string): void => {
       if (this._selectAccount.get(deviceId)) return;
@@ -242,10 +242,15 @@ export class Accounts {
     return next;
   }
 
-  /** The location whose server has this address and password, if any. */
-  matchServer(serverAddress: string, password: string): LocationRecord | undefined {
+  /** The location whose server has this address and password, if any, and whose it is. */
+  matchServer(
+    serverAddress: string,
+    password: string,
+  ): { readonly record: LocationRecord; readonly deviceId: string } | undefined {
     const row = this._selectByServer.get(serverAddress, password);
-    return row && { location: row.location, serverAddress: row.server_address, password: row.password };
+    if (!row) return undefined;
+    const record = { location: row.location, serverAddress: row.server_address, password: row.password };
+    return { record, deviceId: row.device_id };
   }
 
   /** Puts the locations in this order; kept ones keep their passwords, new ones get fresh ones. */

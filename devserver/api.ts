@@ -8,11 +8,17 @@ import type { Orders } from './orders';
 import { checkPlanPrice, type Rail } from './plans';
 import { type Clock, formatInstant, type Micros } from './time';
 
+/** The device of the latest call that was answered, for the development endpoints. */
+export interface LastDevice {
+  id: string | undefined;
+}
+
 export interface ApiContext {
   readonly envelope: ServerEnvelope;
   readonly accounts: Accounts;
   readonly orders: Orders;
   readonly clock: Clock;
+  readonly lastDevice: LastDevice;
 }
 
 export interface ApiAnswer {
@@ -41,8 +47,11 @@ export const SERVICE_EXPIRED = 'Service expired';
 const fail = (msg: string): CallResult => ({ ok: false, msg });
 const failure = (msg: string): ApiReply => ({ status: 200, answer: { code: -1, msg } });
 
+/** Checks the signature; a device whose request is signed is the one the app last used. */
 function signedBy(request: OpenedRequest, values: readonly string[], ctx: ApiContext): boolean {
-  return ctx.envelope.verifySignature(request.signature, values, request.deviceId);
+  const signed = ctx.envelope.verifySignature(request.signature, values, request.deviceId);
+  if (signed) ctx.lastDevice.id = request.deviceId;
+  return signed;
 }
 
 function userInfoJson(account: AccountProfile, now: Micros): Record<string, unknown> {

@@ -353,6 +353,27 @@ describe('request log', () => {
     expect(lines()[0]).not.toContain(DEVICE);
   });
 
+  test('a watch of a tunnel that ends unchanged is not logged; one that sees a change is', async () => {
+    const data = (await loud.serverFor(DEVICE, 'tokyo')).data as { serverAddress: string; password: string };
+    const up = await loud.dev('POST', '/__dev/vpn/connect', {
+      server: data.serverAddress,
+      username: settings.eapUser,
+      password: data.password,
+    });
+    const watch = `${loud.origin}/__dev/vpn/tunnels/${String(up.json.tunnelId)}?device=${DEVICE}&wait=up`;
+    logged.mockClear();
+    for (let i = 0; i < 3; i += 1) await httpCall(`${watch}&waitMs=50`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lines()).toEqual([]);
+    const dropping = httpCall(watch);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await loud.dev('POST', '/__dev/vpn/drop', {});
+    await dropping;
+    await eventuallyTrue(() => lines().length === 2);
+    expect(lines()[1]).toMatch(/^GET \/__dev\/vpn\/tunnels\/:tunnelId 200 \d+ms$/);
+    expect(lines().join('\n')).not.toContain(DEVICE);
+  });
+
   test('a request refused inside its route is logged under the route', async () => {
     logged.mockClear();
     const res = await httpCall(`${loud.origin}/__dev/faults`, {

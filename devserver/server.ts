@@ -10,7 +10,7 @@ import { Accounts } from './accounts';
 import { type ApiContext, handleEnvelope, isEnvelopePath } from './api';
 import { type DevSettings, loadDevSettings } from './config';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
-import { type DevContext, handleDev } from './devRoutes';
+import { type DevContext, handleDev, SILENT } from './devRoutes';
 import { createServerEnvelope } from './envelope';
 import { actionOf, delay, Faults } from './faults';
 import {
@@ -91,8 +91,6 @@ function isReserved(pathname: string): boolean {
 }
 
 const DEV_ENDPOINT = /^\/__dev\/[a-z/-]{1,40}$/;
-/** The label of a request that is not logged. */
-export const SILENT = '';
 
 /** A path as the log may show it: a pattern where the path holds an id, else '?' for unknown ones. */
 function logRoute(pathname: string): string {
@@ -197,7 +195,8 @@ async function route(
   if (pathname.startsWith('/__dev/')) {
     const answer = await handleDev(method, pathname, req, s);
     if (answer) {
-      sendJson(res, answer.status, answer.body);
+      if (answer.text) sendText(res, answer.status, String(answer.body));
+      else sendJson(res, answer.status, answer.body);
       return answer.route;
     }
     sendJson(res, 404, { ok: false, error: 'no such development endpoint' });
@@ -249,7 +248,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         console.log(`${req.method ?? '?'} ${route} ${outcome} ${Math.round(performance.now() - started)}ms`);
     };
     res.on('finish', () => {
-      if (label !== SILENT) logLine(label, String(res.statusCode));
+      // An answer may finish before its route has named itself: log once that has settled.
+      setImmediate(() => {
+        if (label !== SILENT) logLine(label, String(res.statusCode));
+      });
     });
     let pathname = '?';
     void (async () => {
@@ -318,6 +320,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     faults,
     tunnels,
     envelope: createServerEnvelope(settings.sharedConstant),
+    lastDevice: { id: undefined },
+    closing: closing.signal,
     ownOrigin: origin,
     port,
     distDir,
