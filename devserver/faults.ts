@@ -1,15 +1,28 @@
 // Fault injection for tests: the next requests to a path fail in a chosen way.
 import { isRecord } from './http';
 
-export interface Fault {
+/** The body of POST /__dev/faults, as a test or a developer sends it. */
+export interface FaultRequest {
+  /** The request path it applies to, without the query. */
   readonly path: string;
-  readonly times: number;
+  /** How many requests it applies to; 1 by default. */
+  readonly times?: number;
   readonly status?: number;
   readonly contentType?: string;
-  readonly body?: string;
+  /** A text is sent as it is; any other JSON value is sent as JSON. */
+  readonly body?: unknown;
   readonly code?: number;
   readonly msg?: string;
+  /** Waits first; alone, it holds the real answer back. */
   readonly delayMs?: number;
+  /** Breaks the connection off in the middle of the answer. */
+  readonly drop?: boolean;
+}
+
+/** A fault as the server keeps it: defaults filled in, a JSON body written out. */
+export interface Fault extends Omit<FaultRequest, 'times' | 'body' | 'drop'> {
+  readonly times: number;
+  readonly body?: string;
   readonly drop: boolean;
 }
 
