@@ -35,12 +35,21 @@ async function read(target: string): Promise<{ status: number; json: unknown; ms
 describe('the device the app last used', () => {
   const lastDevice = (query = '') => httpCall(`${kit.origin}/__dev/last-device${query}`);
 
-  test('none before any call; then the device of the latest signed call, as JSON or as text', async () => {
-    expect([(await lastDevice()).status, JSON.parse((await lastDevice()).text)]).toEqual([
-      404,
-      { ok: false, error: 'no device has called the backend yet: open the app first' },
-    ]);
-    expect((await lastDevice('?format=text')).status).toBe(404);
+  test('none before any call', async () => {
+    const fresh = await startKit();
+    try {
+      const json = await httpCall(`${fresh.origin}/__dev/last-device`);
+      expect([json.status, JSON.parse(json.text)]).toEqual([
+        404,
+        { ok: false, error: 'no device has called the backend yet: open the app first' },
+      ]);
+      expect((await httpCall(`${fresh.origin}/__dev/last-device?format=text`)).status).toBe(404);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('the device of the latest signed call, as JSON or as text', async () => {
     await kit.account(DEVICE);
     await kit.serverFor(OTHER, 'tokyo');
     expect(JSON.parse((await lastDevice()).text)).toEqual({ ok: true, deviceId: OTHER });
@@ -50,6 +59,9 @@ describe('the device the app last used', () => {
       'text/plain; charset=utf-8',
       OTHER,
     ]);
+    // The device is the browser's, not the database's: a reset keeps it.
+    await kit.dev('POST', '/__dev/reset');
+    expect(JSON.parse((await lastDevice()).text)).toEqual({ ok: true, deviceId: OTHER });
   });
 
   test('a request whose signature does not match names no device', async () => {
