@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { type Db, writeTransaction } from './db';
 import { extendExpiry } from './plans';
 import { randomAlnum } from './random';
-import { type Clock, MICROS_PER_DAY } from './time';
+import { type Clock, MICROS_PER_DAY, type Micros } from './time';
 
 export interface LocationRecord {
   readonly location: string;
@@ -17,9 +17,9 @@ export interface AccountProfile {
   readonly deviceId: string;
   readonly uuid: string;
   /** Microseconds since the epoch. */
-  readonly createTime: number;
+  readonly createTime: Micros;
   /** Microseconds since the epoch; null: no service period at all. */
-  readonly expiredTime: number | null;
+  readonly expiredTime: Micros | null;
   /** Location names in the account's order. */
   readonly locationNames: readonly string[];
 }
@@ -30,7 +30,7 @@ export interface AccountRecord extends Omit<AccountProfile, 'locationNames'> {
 
 export interface AccountChange {
   /** Microseconds, or null for none; left as it is when undefined. */
-  readonly expiredTime?: number | null;
+  readonly expiredTime?: Micros | null;
   /** The new list of locations, in order; left as it is when undefined. */
   readonly locations?: readonly string[];
 }
@@ -59,8 +59,21 @@ export function serverAddressOf(location: string): string {
  */
 export const MAX_DEVICE_ID_LENGTH = 128;
 
+/** A UTF-16 unit of a surrogate pair standing alone: such a text has no UTF-8 form. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** What is wrong with a device id, or undefined for a good one. */
+export function deviceIdProblem(text: string): string | undefined {
+  if (text === '') return 'The request has no device id';
+  if (text.length > MAX_DEVICE_ID_LENGTH)
+    return `The device id is longer than ${MAX_DEVICE_ID_LENGTH} characters`;
+  // Its digests and keys are taken over UTF-8, which would replace the unit and never match.
+  if (LONE_SURROGATE.test(text)) return 'The device id is not well-formed Unicode';
+  return undefined;
+}
+
 export function isDeviceId(text: string): boolean {
-  return text !== '' && text.length <= MAX_DEVICE_ID_LENGTH;
+  return deviceIdProblem(text) === undefined;
 }
 
 export function isLocationName(text: string): boolean {
@@ -68,15 +81,15 @@ export function isLocationName(text: string): boolean {
 }
 
 /** True when the paid or free period is over (no period counts as over). */
-export function isExpired(account: Pick<AccountProfile, 'expiredTime'>, now: number): boolean {
+export function isExpired(account: Pick<AccountProfile, 'expiredTime'>, now: Micros): boolean {
   return account.expiredTime === null || account.expiredTime <= now;
 }
 
 interface AccountRow {
   device_id: string;
   uuid: string;
-  create_time: number;
-  expired_time: number | null;
+  create_time: Micros;
+  expired_time: Micros | null;
 }
 
 interface LocationRow {
@@ -121,9 +134,12 @@ export class Accounts {
     private readonly _options: AccountsOptions,
   ) {
     this._locations = _options.locations ?? DEFAULT_LOCATIONS;
-    this._selectAccount = _db.prepare<[string], AccountRow>(
-      'SELECT device_id, uuid, create_time, expired_time FROM accounts WHERE device_id = ?',
-    );
+    // Instants as bigint: a number would round them past 2^53.
+    this._selectAccount = _db
+      .prepare<[string], AccountRow>(
+        'SELECT device_id, uuid, create_time, expired_time FROM accounts WHERE device_id = ?',
+      )
+      .safeIntegers();
     // The account call runs on every refresh of the app: names only, plucked, no row objects.
     this._selectLocationNames = _db
       .prepare<[string], string>(
@@ -136,10 +152,10 @@ export class Accounts {
     this._selectLocations = _db.prepare<[string], LocationRow>(
       'SELECT location, server_address, password FROM account_locations WHERE device_id = ? ORDER BY position',
     );
-    this._insertAccount = _db.prepare<[string, string, number, number | null]>(
+    this._insertAccount = _db.prepare<[string, string, Micros, Micros | null]>(
       'INSERT INTO accounts (device_id, uuid, create_time, expired_time) VALUES (?, ?, ?, ?)',
     );
-    this._setExpiry = _db.prepare<[number | null, string]>(
+    this._setExpiry = _db.prepare<[Micros | null, string]>(
       'UPDATE accounts SET expired_time = ? WHERE device_id = ?',
     );
     this._insertLocation = _db.prepare<[string, number, string, string, string]>(
@@ -151,13 +167,18 @@ export class Accounts {
     this._deleteLocation = _db.prepare<[string, string]>(
       'DELETE FROM account_locations WHERE device_id = ? AND location = ?',
     );
-    this._selectByServer = _db.prepare<[string, string], LocationRow>(
-      'SELECT location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
+    this._selectByServer = _db.prepare<[string, string], LocationRow & { device_id: string }>(
+      'SELECT device_id, location, server_address, password FROM account_locations WHERE server_address = ? AND password = ?',
     );
     this._ensure = writeTransaction(_db, (deviceId: string): void => {
       if (this._selectAccount.get(deviceId)) return;
       const now = this._options.clock();
-      this._insertAccount.run(deviceId, randomUUID(), now, now + this._options.freeDays * MICROS_PER_DAY);
+      this._insertAccount.run(
+        deviceId,
+        randomUUID(),
+        now,
+        now + BigInt(this._options.freeDays) * MICROS_PER_DAY,
+      );
       this._placeLocations(deviceId, this._locations);
     });
     this._update = writeTransaction(_db, (deviceId: string, change: AccountChange): void => {
@@ -213,7 +234,7 @@ export class Accounts {
    * Adds a paid period to the account. Callers run it inside their own transaction,
    * together with marking the payment as used.
    */
-  extend(deviceId: string, days: number): number {
+  extend(deviceId: string, days: number): Micros {
     const row = this._selectAccount.get(deviceId);
     if (!row) throw new Error('no such account');
     const next = extendExpiry(row.expired_time, this._options.clock(), days);
@@ -221,10 +242,15 @@ export class Accounts {
     return next;
   }
 
-  /** The location whose server has this address and password, if any. */
-  matchServer(serverAddress: string, password: string): LocationRecord | undefined {
+  /** The location whose server has this address and password, if any, and whose it is. */
+  matchServer(
+    serverAddress: string,
+    password: string,
+  ): { readonly record: LocationRecord; readonly deviceId: string } | undefined {
     const row = this._selectByServer.get(serverAddress, password);
-    return row && { location: row.location, serverAddress: row.server_address, password: row.password };
+    if (!row) return undefined;
+    const record = { location: row.location, serverAddress: row.server_address, password: row.password };
+    return { record, deviceId: row.device_id };
   }
 
   /** Puts the locations in this order; kept ones keep their passwords, new ones get fresh ones. */

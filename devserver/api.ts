@@ -1,18 +1,24 @@
 // The four enveloped calls. Each request is opened with the empty suffix, its signature is
 // checked over the values that call signs, and the answer is sealed for the device.
-import { type AccountProfile, type Accounts, isDeviceId, isExpired, MAX_DEVICE_ID_LENGTH } from './accounts';
+import { type AccountProfile, type Accounts, deviceIdProblem, isExpired } from './accounts';
 import type { Sealed, ServerEnvelope } from './envelope';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 import { isRecord } from './http';
 import type { Orders } from './orders';
 import { checkPlanPrice, type Rail } from './plans';
-import { type Clock, formatInstant } from './time';
+import { type Clock, formatInstant, type Micros } from './time';
+
+/** The device of the latest call that was answered, for the development endpoints. */
+export interface LastDevice {
+  id: string | undefined;
+}
 
 export interface ApiContext {
   readonly envelope: ServerEnvelope;
   readonly accounts: Accounts;
   readonly orders: Orders;
   readonly clock: Clock;
+  readonly lastDevice: LastDevice;
 }
 
 export interface ApiAnswer {
@@ -41,11 +47,14 @@ export const SERVICE_EXPIRED = 'Service expired';
 const fail = (msg: string): CallResult => ({ ok: false, msg });
 const failure = (msg: string): ApiReply => ({ status: 200, answer: { code: -1, msg } });
 
+/** Checks the signature; a device whose request is signed is the one the app last used. */
 function signedBy(request: OpenedRequest, values: readonly string[], ctx: ApiContext): boolean {
-  return ctx.envelope.verifySignature(request.signature, values, request.deviceId);
+  const signed = ctx.envelope.verifySignature(request.signature, values, request.deviceId);
+  if (signed) ctx.lastDevice.id = request.deviceId;
+  return signed;
 }
 
-function userInfoJson(account: AccountProfile, now: number): Record<string, unknown> {
+function userInfoJson(account: AccountProfile, now: Micros): Record<string, unknown> {
   return {
     uuid: account.uuid,
     createTime: formatInstant(account.createTime),
@@ -136,10 +145,8 @@ export function handleEnvelope(path: string, body: unknown, ctx: ApiContext): Ap
   if (typeof signature !== 'string' || typeof deviceId !== 'string') {
     return failure('The request payload has no signature or device id');
   }
-  if (deviceId === '') return failure('The request has no device id');
-  if (!isDeviceId(deviceId)) {
-    return failure(`The device id is longer than ${MAX_DEVICE_ID_LENGTH} characters`);
-  }
+  const problem = deviceIdProblem(deviceId);
+  if (problem !== undefined) return failure(problem);
   const result = call({ deviceId, signature, payload }, ctx);
   if (!result.ok) return failure(result.msg);
   return {

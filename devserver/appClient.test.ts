@@ -49,9 +49,11 @@ beforeEach(async () => {
 /** Lets the bus deliver what was fired. */
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The backend's instant as the app holds it: a number of microseconds. */
 function devMicros(json: Record<string, unknown>, key: string): number | undefined {
   const value = json[key];
-  return typeof value === 'string' ? parseInstant(value) : undefined;
+  const micros = typeof value === 'string' ? parseInstant(value) : undefined;
+  return micros === undefined ? undefined : Number(micros);
 }
 
 describe('account and server', () => {
@@ -128,8 +130,10 @@ describe('orders', () => {
       });
     expect((await pay()).headers.location).toBe('/return_url.html');
     expect((await pay()).status).toBe(303);
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 30 * MICROS_PER_DAY);
-    expect((await getUserInfo()).value?.expiredTime?.epochMicros).toBe((before ?? 0) + 30 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 30n * MICROS_PER_DAY);
+    expect((await getUserInfo()).value?.expiredTime?.epochMicros).toBe(
+      Number((before ?? 0n) + 30n * MICROS_PER_DAY),
+    );
   });
 
   test('the gateway refuses the app’s request when the merchant key differs', async () => {
@@ -149,7 +153,7 @@ describe('orders', () => {
     for (let i = 0; i < 2; i++) {
       await kit.dev('POST', '/__dev/card/confirm', { clientSecret: intent.value, outcome: 'pay' });
     }
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 30 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 30n * MICROS_PER_DAY);
   });
 
   test.each([

@@ -13,9 +13,10 @@ import type { DevSettings } from './config';
 import { type Db, resetDatabase } from './db';
 import { type Faults, parseFault } from './faults';
 import { isRecord, readJson } from './http';
+import type { LastDevice } from './api';
 import type { Orders } from './orders';
-import { formatInstant, LATEST_INSTANT, parseInstant } from './time';
-import type { Tunnels } from './vpn';
+import { formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
+import { MAX_RECONNECTING_MS, TUNNEL_STATUSES, type TunnelStatus, type Tunnels } from './vpn';
 
 export interface DevContext {
   readonly db: Db;
@@ -24,14 +25,27 @@ export interface DevContext {
   readonly orders: Orders;
   readonly tunnels: Tunnels;
   readonly faults: Faults;
+  readonly lastDevice: LastDevice;
+  /** Aborts when the server closes: held answers are let go. */
+  readonly closing: AbortSignal;
 }
 
 export interface JsonReply {
   readonly status: number;
+  /** JSON, or with `text` a plain text. */
   readonly body: unknown;
-  /** A route pattern for the log: never the device id or other values. */
+  /** A route pattern for the log, never the device id or other values; SILENT for none. */
   readonly route: string;
+  readonly text?: boolean;
 }
+
+/** The route of a request that is not logged. */
+export const SILENT = '';
+
+/** How long a watch of a tunnel is held at most, unless the request asks for less. */
+export const WATCH_MS = 25_000;
+const MAX_WATCH_MS = 60_000;
+const DEFAULT_RECONNECTING_MS = 10_000;
 
 const reply = (route: string, status: number, body: unknown): JsonReply => ({ route, status, body });
 const refuse = (route: string, status: number, error: string): JsonReply =>
@@ -54,7 +68,7 @@ export function devAccountJson(account: AccountRecord): Record<string, unknown> 
 /** Reads the body of PUT /__dev/accounts/:id; a text says what is wrong. */
 export function parseAccountChange(body: unknown): AccountChange | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const change: { expiredTime?: number | null; locations?: string[] } = {};
+  const change: { expiredTime?: Micros | null; locations?: string[] } = {};
   if (body.expiredTime === null) change.expiredTime = null;
   else if (body.expiredTime !== undefined) {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;
@@ -106,6 +120,78 @@ async function accounts(
   return reply(route, 200, devAccountJson(ctx.accounts.update(deviceId, change)));
 }
 
+function queryOf(req: IncomingMessage): URLSearchParams {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost').searchParams;
+  } catch {
+    return new URLSearchParams();
+  }
+}
+
+function integerIn(text: string | null, min: number, max: number): number | undefined | null {
+  if (text === null) return undefined;
+  const value = Number(text);
+  return /^\d+$/.test(text) && value >= min && value <= max ? value : null;
+}
+
+/**
+ * GET /__dev/vpn/tunnels/:tunnelId. With `device`, another device's tunnel is unknown. With
+ * `wait=<status>` the answer is held until the status changes, or `waitMs` (25 s) passes;
+ * a watch that ends unchanged is not logged, so an idle tunnel stays quiet.
+ */
+async function tunnelView(rawId: string, req: IncomingMessage, ctx: DevContext): Promise<JsonReply> {
+  const route = '/__dev/vpn/tunnels/:tunnelId';
+  const tunnelId = segment(rawId) ?? '';
+  const query = queryOf(req);
+  const device = query.get('device') ?? undefined;
+  const wait = query.get('wait');
+  const waitMs = integerIn(query.get('waitMs'), 0, MAX_WATCH_MS);
+  if (wait !== null && !(TUNNEL_STATUSES as readonly string[]).includes(wait)) {
+    return refuse(route, 400, `"wait" must be one of ${TUNNEL_STATUSES.join(', ')}`);
+  }
+  if (waitMs === null) return refuse(route, 400, `"waitMs" must be an integer from 0 to ${MAX_WATCH_MS}`);
+  const statusOf = (): TunnelStatus | undefined => {
+    const view = ctx.tunnels.view(tunnelId, device);
+    return view && (view.reconnecting ? 'reconnecting' : view.state);
+  };
+  const watching = wait !== null && statusOf() === wait;
+  if (watching)
+    await ctx.tunnels.waitForChange(tunnelId, wait as TunnelStatus, waitMs ?? WATCH_MS, ctx.closing);
+  const view = ctx.tunnels.view(tunnelId, device);
+  const quiet = watching && statusOf() === wait;
+  if (!view) return refuse(quiet ? SILENT : route, 404, 'unknown tunnel');
+  return reply(quiet ? SILENT : route, 200, view);
+}
+
+async function vpnReconnecting(req: IncomingMessage, ctx: DevContext): Promise<JsonReply> {
+  const route = '/__dev/vpn/reconnecting';
+  const b = await body(req);
+  const { tunnelId, ms } = b ?? {};
+  if (b === undefined) return refuse(route, 400, 'the body must be a JSON object');
+  if (tunnelId !== undefined && typeof tunnelId !== 'string')
+    return refuse(route, 400, 'tunnelId must be a text');
+  if (
+    ms !== undefined &&
+    !(Number.isInteger(ms) && typeof ms === 'number' && ms >= 1 && ms <= MAX_RECONNECTING_MS)
+  ) {
+    return refuse(route, 400, `"ms" must be an integer from 1 to ${MAX_RECONNECTING_MS}`);
+  }
+  return reply(route, 200, { reconnecting: ctx.tunnels.reconnect(ms ?? DEFAULT_RECONNECTING_MS, tunnelId) });
+}
+
+function lastDevice(req: IncomingMessage, ctx: DevContext): JsonReply {
+  const route = '/__dev/last-device';
+  const asText = queryOf(req).get('format') === 'text';
+  const id = ctx.lastDevice.id;
+  if (id === undefined) {
+    const error = 'no device has called the backend yet: open the app first';
+    return asText ? { route, status: 404, body: `${error}\n`, text: true } : refuse(route, 404, error);
+  }
+  return asText
+    ? { route, status: 200, body: id, text: true }
+    : reply(route, 200, { ok: true, deviceId: id });
+}
+
 async function vpnConnect(req: IncomingMessage, ctx: DevContext): Promise<JsonReply> {
   const route = '/__dev/vpn/connect';
   const b = await body(req);
@@ -115,9 +201,9 @@ async function vpnConnect(req: IncomingMessage, ctx: DevContext): Promise<JsonRe
   }
   // The system asks for consent before any server is contacted.
   if (ctx.tunnels.takeConsentRefusal()) return reply(route, 200, { ok: false, reason: 'consent_refused' });
-  const record = username === ctx.settings.eapUser ? ctx.accounts.matchServer(server, password) : undefined;
-  if (!record) return refuse(route, 403, 'authentication failed');
-  return reply(route, 200, { ok: true, tunnelId: ctx.tunnels.open(record) });
+  const match = username === ctx.settings.eapUser ? ctx.accounts.matchServer(server, password) : undefined;
+  if (!match) return refuse(route, 403, 'authentication failed');
+  return reply(route, 200, { ok: true, tunnelId: ctx.tunnels.open(match.record, match.deviceId) });
 }
 
 async function cardConfirm(req: IncomingMessage, ctx: DevContext): Promise<JsonReply> {
@@ -150,15 +236,15 @@ export async function handleDev(
     return accounts(method, second, req, ctx);
   }
   if (key === 'GET vpn/tunnels' && parts.length === 3 && third !== undefined) {
-    const tunnel = ctx.tunnels.view(segment(third) ?? '');
-    const route = '/__dev/vpn/tunnels/:tunnelId';
-    return tunnel ? reply(route, 200, tunnel) : refuse(route, 404, 'unknown tunnel');
+    return tunnelView(third, req, ctx);
   }
   if (parts.length > 2) return undefined;
 
   switch (key) {
     case 'GET ping':
       return reply('/__dev/ping', 200, { ok: true });
+    case 'GET last-device':
+      return lastDevice(req, ctx);
     case 'POST reset':
       resetDatabase(ctx.db);
       ctx.tunnels.clear();
@@ -174,6 +260,8 @@ export async function handleDev(
       return reply('/__dev/faults', 200, { ok: true, cleared: ctx.faults.clear() });
     case 'POST vpn/connect':
       return vpnConnect(req, ctx);
+    case 'POST vpn/reconnecting':
+      return vpnReconnecting(req, ctx);
     case 'POST vpn/refuse-consent':
       ctx.tunnels.refuseNextConsent();
       return reply('/__dev/vpn/refuse-consent', 200, { ok: true });

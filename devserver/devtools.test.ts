@@ -104,6 +104,32 @@ describe('faults', () => {
     expect((await kit.account(DEVICE)).code).toBe(0);
   });
 
+  test.each([
+    ['arrays', (inner: string) => `[${inner}]`],
+    ['objects', (inner: string) => `{"a":${inner}}`],
+  ])('a body of %s nested thousands deep is refused; one of 64 levels is taken', async (_label, wrap) => {
+    const nest = (depth: number): string => {
+      let text = '1';
+      for (let i = 0; i < depth; i += 1) text = wrap(text);
+      return text;
+    };
+    const post = (depth: number) =>
+      httpCall(`${kit.origin}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"path":"${PATHS.account}","body":${nest(depth)}}`,
+      });
+    const deep = await post(5000);
+    expect([deep.status, JSON.parse(deep.text)]).toEqual([
+      400,
+      { ok: false, error: '"body" may nest at most 64 levels deep' },
+    ]);
+    expect((await kit.account(DEVICE)).code).toBe(0);
+    expect((await post(64)).status).toBe(200);
+    const faulted = await httpCall(kit.origin + PATHS.account, { method: 'POST', body: '{}' });
+    expect(faulted.text).toBe(nest(64));
+  });
+
   test('a malformed fault is refused with its reason', async () => {
     const res = await kit.dev('POST', '/__dev/faults', { path: PATHS.account, status: 'oops' });
     expect(res).toEqual({
@@ -138,7 +164,7 @@ describe('simulated VPN servers', () => {
   });
 
   test('the instant a tunnel came up follows the server’s clock, in milliseconds', async () => {
-    const at = Date.UTC(2026, 5, 1, 12) * 1000 + 999;
+    const at = BigInt(Date.UTC(2026, 5, 1, 12)) * 1000n + 999n;
     const timed = await startKit({ clock: () => at });
     try {
       const data = (await timed.serverFor(DEVICE, 'tokyo')).data as {
@@ -241,6 +267,18 @@ describe('development accounts', () => {
     expect(info.expiredTime).toBe('2027-01-01T00:00:00.000001Z');
   });
 
+  test.each(['9999-12-31T23:59:58.123457Z', '9999-12-31T23:59:59.000000Z', '2300-01-01T00:00:00.000001Z'])(
+    'an expiry of %s is kept to the microsecond, in the store and in the app’s answers',
+    async (expiredTime) => {
+      expect((await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime })).json.expiredTime).toBe(
+        expiredTime,
+      );
+      expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).json.expiredTime).toBe(expiredTime);
+      expect((await kit.account(DEVICE)).data).toMatchObject({ expiredTime });
+      expect((await kit.serverFor(DEVICE, 'tokyo')).data).toMatchObject({ expiredTime });
+    },
+  );
+
   test('reset empties the database', async () => {
     await kit.account(DEVICE);
     expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(200);
@@ -294,6 +332,58 @@ describe('request log', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(lines()).toEqual(['PUT /__dev/accounts/:deviceId aborted by the client']);
   });
+
+  test.each([
+    [{ path: PATHS.account, status: 500 }, PATHS.account, `POST fault ${PATHS.account} 500`],
+    [{ path: PATHS.account, code: -998, msg: 'M' }, PATHS.account, `POST fault ${PATHS.account} 200`],
+    [{ path: PATHS.account, drop: true }, PATHS.account, `POST fault ${PATHS.account} dropped`],
+    [
+      { path: `/__dev/accounts/${DEVICE}`, status: 503 },
+      `/__dev/accounts/${DEVICE}`,
+      'POST fault /__dev/accounts/:deviceId 503',
+    ],
+    [{ path: '/_expo/app.js', status: 404 }, '/_expo/app.js', 'POST fault /_expo/app.js 404'],
+  ])('a faulted answer (%j) is logged under its path, never an id', async (fault, target, line) => {
+    await loud.dev('POST', '/__dev/faults', fault);
+    logged.mockClear();
+    await httpCall(loud.origin + target, { method: 'POST', body: '{}' }).catch(() => undefined);
+    await eventuallyTrue(() => lines().length > 0);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\d+ms$`));
+    expect(lines()[0]).not.toContain(DEVICE);
+  });
+
+  test('a watch of a tunnel that ends unchanged is not logged; one that sees a change is', async () => {
+    const data = (await loud.serverFor(DEVICE, 'tokyo')).data as { serverAddress: string; password: string };
+    const up = await loud.dev('POST', '/__dev/vpn/connect', {
+      server: data.serverAddress,
+      username: settings.eapUser,
+      password: data.password,
+    });
+    const watch = `${loud.origin}/__dev/vpn/tunnels/${String(up.json.tunnelId)}?device=${DEVICE}&wait=up`;
+    logged.mockClear();
+    for (let i = 0; i < 3; i += 1) await httpCall(`${watch}&waitMs=50`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lines()).toEqual([]);
+    const dropping = httpCall(watch);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await loud.dev('POST', '/__dev/vpn/drop', {});
+    await dropping;
+    await eventuallyTrue(() => lines().length === 2);
+    expect(lines()[1]).toMatch(/^GET \/__dev\/vpn\/tunnels\/:tunnelId 200 \d+ms$/);
+    expect(lines().join('\n')).not.toContain(DEVICE);
+  });
+
+  test('a request refused inside its route is logged under the route', async () => {
+    logged.mockClear();
+    const res = await httpCall(`${loud.origin}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `"${'x'.repeat(2 * 1024 * 1024)}"`,
+    });
+    expect(res.status).toBe(413);
+    expect(lines()).toEqual([expect.stringMatching(/^POST \/__dev\/faults 413 \d+ms$/)]);
+  });
 });
 
 describe('web build', () => {
@@ -335,6 +425,22 @@ describe('web build', () => {
     expect([res.status, res.type]).toEqual([status, type]);
     if (text !== undefined) expect(res.text).toContain(text);
     expect(res.text).not.toContain('outside');
+  });
+
+  test.each([
+    '/',
+    '/home',
+    '/_expo/app.js',
+    '/return_url.html',
+    '/submit.php?pid=1',
+    '/__dev/ping',
+    '/nope.js',
+  ])('GET %s may be framed by the server’s own pages only', async (target) => {
+    const res = await httpCall(web.origin + target);
+    expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual([
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ]);
   });
 
   test('the API still answers beside the build', async () => {

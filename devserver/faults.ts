@@ -1,15 +1,28 @@
 // Fault injection for tests: the next requests to a path fail in a chosen way.
 import { isRecord } from './http';
 
-export interface Fault {
+/** The body of POST /__dev/faults, as a test or a developer sends it. */
+export interface FaultRequest {
+  /** The request path it applies to, without the query. */
   readonly path: string;
-  readonly times: number;
+  /** How many requests it applies to; 1 by default. */
+  readonly times?: number;
   readonly status?: number;
   readonly contentType?: string;
-  readonly body?: string;
+  /** A text is sent as it is; any other JSON value is sent as JSON. */
+  readonly body?: unknown;
   readonly code?: number;
   readonly msg?: string;
+  /** Waits first; alone, it holds the real answer back. */
   readonly delayMs?: number;
+  /** Breaks the connection off in the middle of the answer. */
+  readonly drop?: boolean;
+}
+
+/** A fault as the server keeps it: defaults filled in, a JSON body written out. */
+export interface Fault extends Omit<FaultRequest, 'times' | 'body' | 'drop'> {
+  readonly times: number;
+  readonly body?: string;
   readonly drop: boolean;
 }
 
@@ -23,6 +36,19 @@ export type FaultAction =
 const MAX_TIMES = 1000;
 const HEADER_VALUE = /^[\x20-\x7e]+$/;
 export const MAX_DELAY_MS = 60_000;
+/** How deeply a JSON body may nest; writing it back out recurses once per level. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether a parsed JSON value nests no deeper than `limit`; walks without recursion. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= limit) return false;
+    for (const child of Object.values(next.value)) stack.push({ value: child, depth: next.depth + 1 });
+  }
+  return true;
+}
 
 function optionalInteger(value: unknown, min: number, max: number): number | undefined | null {
   if (value === undefined) return undefined;
@@ -50,6 +76,9 @@ export function parseFault(raw: unknown): Fault | string {
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
   // A body given as JSON (not as a text) is sent as JSON unless told otherwise.
   const asJson = raw.body !== undefined && typeof raw.body !== 'string';
+  if (asJson && !nestsWithin(raw.body, MAX_BODY_DEPTH)) {
+    return `"body" may nest at most ${MAX_BODY_DEPTH} levels deep`;
+  }
   const body = asJson ? JSON.stringify(raw.body) : typeof raw.body === 'string' ? raw.body : undefined;
   const type = contentType ?? (asJson ? 'application/json' : undefined);
   return {

@@ -58,6 +58,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Every answer may be framed by this server's own pages only: the web build shows the
+ * gateway's checkout in a frame of its own origin, and no other site may frame any of it.
+ */
+export const FRAMING_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+} as const;
+
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, {
@@ -65,6 +74,7 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    ...FRAMING_HEADERS,
   });
   res.end(bytes);
 }
@@ -86,7 +96,12 @@ export function sendRaw(res: ServerResponse, status: number, contentType: string
 }
 
 export function redirect(res: ServerResponse, status: 302 | 303, location: string): void {
-  res.writeHead(status, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    Location: location,
+    'Content-Length': 0,
+    'Cache-Control': 'no-store',
+    ...FRAMING_HEADERS,
+  });
   res.end();
 }
 

@@ -13,6 +13,8 @@ export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
   readonly timeoutMs?: number;
+  /** Breaks the request off. */
+  readonly signal?: AbortSignal;
 }
 
 /** One request over plain HTTP; rejects when the connection fails, is dropped or times out. */
@@ -29,6 +31,7 @@ export function httpCall(url: string, options: HttpRequestOptions = {}): Promise
         method: options.method ?? 'GET',
         headers: { ...options.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) },
         timeout: options.timeoutMs ?? 10_000,
+        signal: options.signal,
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -49,11 +49,14 @@ async function main(): Promise<void> {
         'passwords and reset it; use only on a network you trust',
     );
   }
+  // Ctrl+C reaches this process twice under `npm start` (from the terminal and passed on):
+  // the second must not cut the first one's close short.
+  let closing: Promise<void> | undefined;
   const stop = (): void => {
-    void server.close().then(() => process.exit(0));
+    closing ??= server.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 /** What went wrong at start, and for a busy port how to pick another. */

@@ -4,7 +4,7 @@ import type { Accounts } from './accounts';
 import { type Db, writeTransaction } from './db';
 import { findPlan, type Rail } from './plans';
 import { randomAlnum } from './random';
-import type { Clock } from './time';
+import type { Clock, Micros } from './time';
 
 export interface OrderRecord {
   readonly orderId: string;
@@ -33,7 +33,7 @@ export interface NewOrder {
 export interface PaymentOutcome {
   /** False when this payment had already been counted. */
   readonly extended: boolean;
-  readonly expiredTime: number | null;
+  readonly expiredTime: Micros | null;
 }
 
 interface OrderRow {
@@ -83,7 +83,7 @@ export class Orders {
     accounts: Accounts,
     private readonly _clock: Clock,
   ) {
-    this._insert = db.prepare<[string, Rail, string, string, number, string, string, string | null, number]>(
+    this._insert = db.prepare<[string, Rail, string, string, number, string, string, string | null, Micros]>(
       `INSERT INTO orders (order_id, rail, device_id, name, amount, period, currency, client_secret, created_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -92,12 +92,14 @@ export class Orders {
     this._setNotify = db.prepare<[string, string, string]>(
       'UPDATE orders SET notify_url = ?, gateway_name = ? WHERE order_id = ?',
     );
-    this._markPaid = db.prepare<[string | null, number, string]>(
+    this._markPaid = db.prepare<[string | null, Micros, string]>(
       "UPDATE orders SET status = 'paid', trade_no = ?, paid_time = ? WHERE order_id = ? AND status = 'pending'",
     );
-    this._expiryOf = db.prepare<[string], { expired_time: number | null }>(
-      'SELECT expired_time FROM accounts WHERE device_id = ?',
-    );
+    this._expiryOf = db
+      .prepare<[string], { expired_time: Micros | null }>(
+        'SELECT expired_time FROM accounts WHERE device_id = ?',
+      )
+      .safeIntegers();
     // The status change and the extension commit together, or neither does.
     this._pay = writeTransaction(db, (orderId: string, tradeNo: string | null): PaymentOutcome => {
       const row = this._byId.get(orderId);

@@ -41,7 +41,7 @@ describe('Alipay webhook', () => {
         'text/plain; charset=utf-8',
       ]);
     }
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 30 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 30n * MICROS_PER_DAY);
   });
 
   test('the notice may also come as a GET with query parameters', async () => {
@@ -51,17 +51,17 @@ describe('Alipay webhook', () => {
       `${kit.origin}/webhook/alipay/${orderId}?${notifyBody(orderId, '15.98').toString()}`,
     );
     expect(res.text).toBe('success');
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 7 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 7n * MICROS_PER_DAY);
   });
 
   test('an expired account is extended from now, not from its old expiry', async () => {
     await kit.dev('PUT', `/__dev/accounts/${DEVICE}`, { expiredTime: '2020-01-01T00:00:00Z' });
     const orderId = await alipayOrder();
-    const startedAt = Date.now() * 1000;
+    const startedAt = BigInt(Date.now()) * 1000n;
     await notify(orderId, notifyBody(orderId, '15.98'));
-    const expiry = (await kit.expiry(DEVICE)) ?? 0;
-    expect(expiry).toBeGreaterThanOrEqual(startedAt + 7 * MICROS_PER_DAY);
-    expect(expiry).toBeLessThan(Date.now() * 1000 + 7 * MICROS_PER_DAY);
+    const expiry = (await kit.expiry(DEVICE)) ?? 0n;
+    expect(expiry).toBeGreaterThanOrEqual(startedAt + 7n * MICROS_PER_DAY);
+    expect(expiry).toBeLessThan(BigInt(Date.now()) * 1000n + 7n * MICROS_PER_DAY);
   });
 
   test.each([
@@ -180,7 +180,7 @@ describe('simulated gateway', () => {
       });
       expect([res.status, res.headers.location]).toEqual([303, '/return_url.html']);
     }
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 182 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 182n * MICROS_PER_DAY);
     const back = await httpCall(`${kit.origin}/submit.php?${kit.checkoutQuery(orderId, {}, '169.78')}`);
     expect(back.text).toContain('This order has been paid.');
     const done = await httpCall(`${kit.origin}/return_url.html`);
@@ -210,7 +210,7 @@ describe('simulated card provider', () => {
         json: { ok: true },
       });
     }
-    expect(await kit.expiry(DEVICE)).toBe((before ?? 0) + 365 * MICROS_PER_DAY);
+    expect(await kit.expiry(DEVICE)).toBe((before ?? 0n) + 365n * MICROS_PER_DAY);
   });
 
   test('decline answers 402 and extends nothing', async () => {

@@ -1,11 +1,14 @@
 // The four plans and their prices. Pure rules: the order calls and the payment
-// confirmations both lean on them.
-import { LATEST_INSTANT, MICROS_PER_DAY } from './time';
+// confirmations both lean on them. The prices are the app's own table, so what the app
+// offers and what this backend accepts cannot drift apart.
+import { PLAN_IDS, euroPrices, yuanPrices } from '../src/pages/home/purchase/plans';
+import type { PlanId } from '../src/provider/appState';
+import { LATEST_INSTANT, MICROS_PER_DAY, type Micros } from './time';
 
 export type Rail = 'alipay' | 'card';
 
 export interface Plan {
-  readonly period: string;
+  readonly period: PlanId;
   readonly days: number;
   /** Yuan price in fen, charged through the Alipay gateway. */
   readonly fen: number;
@@ -13,12 +16,15 @@ export interface Plan {
   readonly cents: number;
 }
 
-export const PLANS: readonly Plan[] = [
-  { period: '1_week', days: 7, fen: 1598, cents: 169 },
-  { period: '1_month', days: 30, fen: 3989, cents: 499 },
-  { period: 'half_year', days: 182, fen: 16978, cents: 1699 },
-  { period: '1_year', days: 365, fen: 26967, cents: 2999 },
-];
+/** How long each plan's period is: the backend's part of the plan. */
+const DAYS: Readonly<Record<PlanId, number>> = { '1_week': 7, '1_month': 30, half_year: 182, '1_year': 365 };
+
+export const PLANS: readonly Plan[] = PLAN_IDS.map((period) => ({
+  period,
+  days: DAYS[period],
+  fen: yuanPrices[period],
+  cents: euroPrices[period],
+}));
 
 export function findPlan(period: string): Plan | undefined {
   return PLANS.find((plan) => plan.period === period);
@@ -43,9 +49,10 @@ export function checkPlanPrice(period: string, amount: number, rail: Rail): Plan
  * A paid period starts at the later of now and the current expiry. It ends no later than
  * the last instant that can be written.
  */
-export function extendExpiry(current: number | null, now: number, days: number): number {
+export function extendExpiry(current: Micros | null, now: Micros, days: number): Micros {
   const start = current === null || current < now ? now : current;
-  return Math.min(start + days * MICROS_PER_DAY, LATEST_INSTANT);
+  const end = start + BigInt(days) * MICROS_PER_DAY;
+  return end < LATEST_INSTANT ? end : LATEST_INSTANT;
 }
 
 /** Fen as yuan: the shortest decimal, with at least one digit after the point. */

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 beforeEach(() => kit.dev('POST', '/__dev/reset'));
 
-function micros(text: unknown): number {
+function micros(text: unknown): bigint {
   const value = typeof text === 'string' ? parseInstant(text) : undefined;
   if (value === undefined) throw new Error(`not an instant: ${String(text)}`);
   return value;
@@ -29,7 +29,7 @@ describe('account call', () => {
     const info = first.data as Record<string, unknown>;
     expect(info.createTime).toMatch(ISO_MICROS);
     expect(info.now).toMatch(ISO_MICROS);
-    expect(micros(info.expiredTime) - micros(info.createTime)).toBe(7 * MICROS_PER_DAY);
+    expect(micros(info.expiredTime) - micros(info.createTime)).toBe(7n * MICROS_PER_DAY);
     expect(micros(info.now)).toBeGreaterThanOrEqual(micros(info.createTime));
     expect(info.locations).toEqual(
       ['tokyo', 'singapore', 'frankfurt', 'london', 'los_angeles', 'hong_kong'].map((location) => ({
@@ -241,6 +241,26 @@ describe('refused envelopes', () => {
     expect((await kit.account('é'.repeat(129))).msg).toBe('The device id is longer than 128 characters');
     expect((await kit.dev('GET', `/__dev/accounts/${'d'.repeat(128)}`)).status).toBe(200);
     expect((await kit.dev('GET', `/__dev/accounts/${tooLong}`)).status).toBe(400);
+  });
+
+  test.each([
+    ['a lone high surrogate', 'd\uD800', 'd\uFFFD'],
+    ['a lone low surrogate', '\uDC00'.repeat(16), '\uFFFD'.repeat(16)],
+    ['a pair in the wrong order', 'd\uDE00\uD83D', 'd\uFFFD\uFFFD'],
+  ])('a device id with %s is refused and stores nothing', async (_label, deviceId, asStored) => {
+    expect(await kit.account(deviceId)).toMatchObject({
+      status: 200,
+      code: -1,
+      msg: 'The device id is not well-formed Unicode',
+    });
+    // SQLite would have kept the replacement character in its place.
+    expect((await kit.dev('GET', `/__dev/accounts/${encodeURIComponent(asStored)}`)).status).toBe(404);
+  });
+
+  test('a device id of astral characters is served and sealed for', async () => {
+    const astral = '😀'.repeat(8);
+    expect((await kit.account(astral)).code).toBe(0);
+    expect((await kit.dev('GET', `/__dev/accounts/${encodeURIComponent(astral)}`)).status).toBe(200);
   });
 
   test('a refused request creates no account', async () => {

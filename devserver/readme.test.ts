@@ -1,7 +1,7 @@
 /** @jest-environment node */
-// The README's curl lines for the common development flows, each run as a reader would
-// paste it (through the shell, with curl) against a backend of its own, with what it
-// should do checked afterwards.
+// The README's lines for the common development flows, each run as a reader would paste
+// it (through the shell, with curl, the lines that set a variable first) against a backend
+// of its own whose port is in PORT, with what it should do checked afterwards.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,19 +13,37 @@ import { envelope, type Kit, PATHS, settings, startKit } from './testkit';
 
 const run = promisify(execFile);
 const DEVICE = 'c0ffee0123456789';
-const README_ORIGIN = 'http://127.0.0.1:8787';
 
 interface CurlLine {
   readonly comment: string;
   readonly command: string;
 }
 
-/** Every `curl` line of the README, with the comment line above it. */
+/** The lines of the shell block under the README's development-flows heading. */
+function flowLines(): string[] {
+  const text = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const section = text.slice(text.indexOf('### Common development flows'));
+  const block = /```sh\n([\s\S]*?)```/.exec(section)?.[1] ?? '';
+  return block.split('\n').filter((line) => line !== '');
+}
+
+/** Every `curl` line of the flows, with the comment line above it. */
 function curlLines(): CurlLine[] {
-  const lines = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8').split('\n');
+  const lines = flowLines();
   return lines.flatMap((line, i) =>
     line.startsWith('curl ') ? [{ comment: (lines[i - 1] ?? '').replace(/^#\s*/, ''), command: line }] : [],
   );
+}
+
+/** The lines that set a shell variable for the others, such as the device id. */
+const settingLines = (): string[] => flowLines().filter((line) => /^[A-Z_]+=/.test(line));
+
+/** Runs a script through the shell as a reader's terminal would, with this backend's port. */
+async function shell(script: string): Promise<string> {
+  const { stdout } = await run('sh', ['-c', script], {
+    env: { ...process.env, PORT: String(kit.server.port) },
+  });
+  return stdout;
 }
 
 let kit: Kit;
@@ -39,10 +57,9 @@ beforeEach(async () => {
   await kit.account(DEVICE);
 });
 
-/** Runs one line as pasted, on this backend and device; gives the status and the JSON answer. */
+/** Runs one line as pasted, after the lines that set variables; gives the status and the JSON answer. */
 async function paste(command: string): Promise<{ status: number; json: Record<string, unknown> }> {
-  const line = command.replaceAll(README_ORIGIN, kit.origin).replaceAll('DEVICE_ID', DEVICE);
-  const { stdout } = await run('sh', ['-c', `${line} -s -w '\\n%{http_code}'`]);
+  const stdout = await shell([...settingLines(), `${command} -s -w '\\n%{http_code}'`].join('\n'));
   const at = stdout.lastIndexOf('\n');
   return {
     status: Number(stdout.slice(at + 1)),
@@ -58,6 +75,17 @@ async function accountStatus(): Promise<number> {
     body: JSON.stringify(buildRequest(envelope, DEVICE, [DEVICE])),
   });
   return res.status;
+}
+
+function credentials(): Promise<{ server: string; username: string; password: string }> {
+  return kit.dev('GET', `/__dev/accounts/${DEVICE}`).then(({ json }) => {
+    const [first] = json.locations as { serverAddress: string; password: string }[];
+    return {
+      server: first?.serverAddress ?? '',
+      username: settings.eapUser,
+      password: first?.password ?? '',
+    };
+  });
 }
 
 async function openTunnel(): Promise<string> {
@@ -76,7 +104,7 @@ type Check = (command: string) => Promise<void>;
 /** What each kind of line must do. A line no entry knows fails the test. */
 const CHECKS: [RegExp, Check][] = [
   [
-    /^curl -X PUT .*\/__dev\/accounts\/DEVICE_ID .*"expiredTime":"([^"]+)"/,
+    /^curl -X PUT .*\/__dev\/accounts\/\$DEVICE_ID" .*"expiredTime":"([^"]+)"/,
     async (command) => {
       const wanted = /"expiredTime":"([^"]+)"/.exec(command)?.[1] ?? '';
       expect((await paste(command)).status).toBe(200);
@@ -86,7 +114,7 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults .*"status":500/,
+    /^curl -X POST .*\/__dev\/faults" .*"status":500/,
     async (command) => {
       expect((await paste(command)).status).toBe(200);
       for (let i = 0; i < 3; i += 1) expect(await accountStatus()).toBe(500);
@@ -94,7 +122,7 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults .*"drop":true/,
+    /^curl -X POST .*\/__dev\/faults" .*"drop":true/,
     async (command) => {
       expect((await paste(command)).status).toBe(200);
       await expect(kit.account(DEVICE)).rejects.toThrow();
@@ -104,7 +132,7 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults .*"code":-998/,
+    /^curl -X POST .*\/__dev\/faults" .*"code":-998/,
     async (command) => {
       expect((await paste(command)).status).toBe(200);
       expect(await kit.account(DEVICE)).toMatchObject({ status: 200, code: -998 });
@@ -112,7 +140,32 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X DELETE .*\/__dev\/faults$/,
+    /^curl -X POST .*\/__dev\/faults" .*"path":"\/__dev\/vpn\/connect","delayMs":15000/,
+    async (command) => {
+      expect((await paste(command)).status).toBe(200);
+      const connect = kit.dev('POST', '/__dev/vpn/connect', await credentials()).catch(() => undefined);
+      const first = await Promise.race([
+        connect.then(() => 'answered'),
+        new Promise((resolve) => setTimeout(() => resolve('held'), 1000)),
+      ]);
+      // Still held after a second; the kit's close lets it go.
+      expect(first).toBe('held');
+    },
+  ],
+  [
+    /^curl -X POST .*\/__dev\/vpn\/reconnecting" .*"ms":20000/,
+    async (command) => {
+      const tunnelId = await openTunnel();
+      expect(await paste(command)).toEqual({ status: 200, json: { reconnecting: 1 } });
+      expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toMatchObject({
+        state: 'up',
+        reconnecting: true,
+      });
+      await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId });
+    },
+  ],
+  [
+    /^curl -X DELETE .*\/__dev\/faults"$/,
     async (command) => {
       await kit.dev('POST', '/__dev/faults', { path: '/vpn/getvpnuseraccount_v3', times: 5, status: 500 });
       expect(await paste(command)).toEqual({ status: 200, json: { ok: true, cleared: 1 } });
@@ -120,7 +173,7 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/vpn\/drop /,
+    /^curl -X POST .*\/__dev\/vpn\/drop" /,
     async (command) => {
       const tunnelId = await openTunnel();
       expect(await paste(command)).toEqual({ status: 200, json: { dropped: 1 } });
@@ -130,7 +183,7 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/reset$/,
+    /^curl -X POST .*\/__dev\/reset"$/,
     async (command) => {
       expect((await paste(command)).status).toBe(200);
       expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);
@@ -138,12 +191,43 @@ const CHECKS: [RegExp, Check][] = [
   ],
 ];
 
-test('the README shows the flows: expire, faults, drop the tunnel', () => {
+test('the README shows the flows: expire, faults, a held connect, reconnecting, drop the tunnel', () => {
   const commands = curlLines().map((l) => l.command);
   expect(commands.some((c) => c.includes('"expiredTime":"2020-'))).toBe(true);
   expect(commands.some((c) => c.includes('/__dev/faults'))).toBe(true);
+  expect(commands.some((c) => c.includes('"path":"/__dev/vpn/connect","delayMs"'))).toBe(true);
+  expect(commands.some((c) => c.includes('/__dev/vpn/reconnecting'))).toBe(true);
   expect(commands.some((c) => c.includes('/__dev/vpn/drop'))).toBe(true);
   for (const command of commands) expect(command.startsWith(`curl -X `)).toBe(true);
+});
+
+test('every line is a comment, a curl line or one that sets a variable; none needs editing', () => {
+  for (const line of flowLines()) {
+    expect(line.startsWith('# ') || line.startsWith('curl -X ') || /^[A-Z_]+=\$\(curl /.test(line)).toBe(
+      true,
+    );
+    // The port comes from PORT; nothing is a placeholder to fill in.
+    if (!line.startsWith('# ')) expect(line).toContain('http://127.0.0.1:${PORT:-8787}/');
+    const used = line.replace(/^[A-Z_]+=/, '').replaceAll('$DEVICE_ID', '');
+    expect(used).not.toMatch(/DEVICE_ID|<[a-z-]+>/);
+  }
+});
+
+test('the device line finds the device the app last used, and nothing before the app has called', async () => {
+  const script = [...settingLines(), 'printf "%s" "$DEVICE_ID"'].join('\n');
+  expect(await shell(script)).toBe(DEVICE);
+  await kit.dev('POST', '/__dev/reset');
+  await kit.account('0000aaaa1111bbbb');
+  expect(await shell(script)).toBe('0000aaaa1111bbbb');
+  const fresh = await startKit();
+  try {
+    const { stdout } = await run('sh', ['-c', script], {
+      env: { ...process.env, PORT: String(fresh.server.port) },
+    });
+    expect(stdout).toBe('');
+  } finally {
+    await fresh.close();
+  }
 });
 
 test.each(curlLines().map((l) => [l.comment, l.command] as const))('%s', async (_comment, command) => {

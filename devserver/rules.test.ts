@@ -29,16 +29,16 @@ describe('plans', () => {
   });
 
   test('a period extends from the later of now and the current expiry', () => {
-    const now = 1_000 * MICROS_PER_DAY;
-    expect(extendExpiry(now + 3 * MICROS_PER_DAY, now, 7)).toBe(now + 10 * MICROS_PER_DAY);
-    expect(extendExpiry(now - 3 * MICROS_PER_DAY, now, 7)).toBe(now + 7 * MICROS_PER_DAY);
-    expect(extendExpiry(null, now, 30)).toBe(now + 30 * MICROS_PER_DAY);
+    const now = 1_000n * MICROS_PER_DAY;
+    expect(extendExpiry(now + 3n * MICROS_PER_DAY, now, 7)).toBe(now + 10n * MICROS_PER_DAY);
+    expect(extendExpiry(now - 3n * MICROS_PER_DAY, now, 7)).toBe(now + 7n * MICROS_PER_DAY);
+    expect(extendExpiry(null, now, 30)).toBe(now + 30n * MICROS_PER_DAY);
   });
 
   test('a period that would end after 9999 ends at the last instant that can be written', () => {
-    const late = LATEST_INSTANT - 10 * MICROS_PER_DAY;
+    const late = LATEST_INSTANT - 10n * MICROS_PER_DAY;
     expect(extendExpiry(late, late - MICROS_PER_DAY, 365)).toBe(LATEST_INSTANT);
-    expect(extendExpiry(LATEST_INSTANT, 0, 7)).toBe(LATEST_INSTANT);
+    expect(extendExpiry(LATEST_INSTANT, 0n, 7)).toBe(LATEST_INSTANT);
   });
 
   test.each([
@@ -59,10 +59,31 @@ describe('plans', () => {
 });
 
 describe('instants', () => {
+  const micros = (epochMillis: number, extra: number): bigint => BigInt(epochMillis) * 1000n + BigInt(extra);
+
   test('six fraction digits in UTC, before and after the epoch', () => {
-    expect(formatInstant(Date.UTC(2026, 11, 30, 21) * 1000 + 123_456)).toBe('2026-12-30T21:00:00.123456Z');
-    expect(formatInstant(Date.UTC(2026, 0, 1) * 1000 + 7)).toBe('2026-01-01T00:00:00.000007Z');
-    expect(formatInstant(-1)).toBe('1969-12-31T23:59:59.999999Z');
+    expect(formatInstant(micros(Date.UTC(2026, 11, 30, 21), 123_456))).toBe('2026-12-30T21:00:00.123456Z');
+    expect(formatInstant(micros(Date.UTC(2026, 0, 1), 7))).toBe('2026-01-01T00:00:00.000007Z');
+    expect(formatInstant(-1n)).toBe('1969-12-31T23:59:59.999999Z');
+    expect(formatInstant(-1_000_001n)).toBe('1969-12-31T23:59:58.999999Z');
+  });
+
+  // Past 2^53 microseconds (the year 2255) a number keeps only every 2nd, 4th, ... 32nd one.
+  test.each([
+    '2255-06-05T23:47:34.740993Z',
+    '3000-01-01T00:00:00.000001Z',
+    '9999-12-31T23:59:58.123457Z',
+    '9999-12-31T23:59:58.999999Z',
+  ])('%s is read and written back to the microsecond', (text) => {
+    const read = parseInstant(text);
+    expect(read).toBeDefined();
+    expect(formatInstant(read ?? 0n)).toBe(text);
+  });
+
+  test('one microsecond apart stays one microsecond apart at the latest instant', () => {
+    const before = parseInstant('9999-12-31T23:59:58.999999Z') ?? 0n;
+    expect(LATEST_INSTANT - before).toBe(1n);
+    expect(parseInstant('9999-12-31T23:59:58.999998Z')).toBe(before - 1n);
   });
 
   test('the last instant that can be written is 9999-12-31T23:59:59Z; a later one is refused', () => {
@@ -72,9 +93,9 @@ describe('instants', () => {
   });
 
   test.each([
-    ['2026-12-30T21:00:00.123456Z', Date.UTC(2026, 11, 30, 21) * 1000 + 123_456],
-    ['2026-12-30T23:00:00+02:00', Date.UTC(2026, 11, 30, 21) * 1000],
-    ['2026-12-30 21:00:00.5Z', Date.UTC(2026, 11, 30, 21) * 1000 + 500_000],
+    ['2026-12-30T21:00:00.123456Z', micros(Date.UTC(2026, 11, 30, 21), 123_456)],
+    ['2026-12-30T23:00:00+02:00', micros(Date.UTC(2026, 11, 30, 21), 0)],
+    ['2026-12-30 21:00:00.5Z', micros(Date.UTC(2026, 11, 30, 21), 500_000)],
   ])('%s is read to the microsecond', (text, micros) => {
     expect(parseInstant(text)).toBe(micros);
   });
@@ -232,7 +253,7 @@ describe('account changes', () => {
     expect(
       parseAccountChange({ expiredTime: '2026-01-01T00:00:00Z', locations: ['london', 'tokyo'] }),
     ).toEqual({
-      expiredTime: Date.UTC(2026, 0, 1) * 1000,
+      expiredTime: BigInt(Date.UTC(2026, 0, 1)) * 1000n,
       locations: ['london', 'tokyo'],
     });
     expect(parseAccountChange({ expiredTime: null })).toEqual({ expiredTime: null });

@@ -10,7 +10,7 @@ import { Accounts } from './accounts';
 import { type ApiContext, handleEnvelope, isEnvelopePath } from './api';
 import { type DevSettings, loadDevSettings } from './config';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
-import { type DevContext, handleDev } from './devRoutes';
+import { type DevContext, handleDev, SILENT } from './devRoutes';
 import { createServerEnvelope } from './envelope';
 import { actionOf, delay, Faults } from './faults';
 import {
@@ -101,6 +101,13 @@ function logRoute(pathname: string): string {
   return known || pathname === RETURN_PATH || DEV_ENDPOINT.test(pathname) ? pathname : '?';
 }
 
+/** A faulted path as the log shows it: its route pattern, or a file of the web build. */
+function faultRoute(pathname: string): string {
+  const known = logRoute(pathname);
+  const file = pathname === '/' || /^\/(?:[\w.-]+\/)*[\w-]+\.\w{1,8}$/.test(pathname);
+  return known === '?' && file && pathname.length <= 100 ? pathname : known;
+}
+
 /** Applies the fault set for this path, if any; true when the request has been dealt with. */
 async function injectFault(
   pathname: string,
@@ -108,16 +115,20 @@ async function injectFault(
   res: ServerResponse,
   faults: Faults,
   closing: AbortSignal,
+  log: { taken(): void; dropped(): void },
 ): Promise<boolean> {
   if (pathname === '/__dev/faults') return false;
   const fault = faults.take(pathname);
   if (!fault) return false;
+  log.taken();
   if (fault.delayMs) await delay(fault.delayMs, closing);
   const action = actionOf(fault);
   if (action.kind === 'pass') return false;
   req.resume();
-  if (action.kind === 'drop') dropConnection(res);
-  else if (action.kind === 'raw') sendRaw(res, action.status, action.contentType, action.body);
+  if (action.kind === 'drop') {
+    log.dropped();
+    dropConnection(res);
+  } else if (action.kind === 'raw') sendRaw(res, action.status, action.contentType, action.body);
   else sendJson(res, action.status, action.value);
   return true;
 }
@@ -184,7 +195,8 @@ async function route(
   if (pathname.startsWith('/__dev/')) {
     const answer = await handleDev(method, pathname, req, s);
     if (answer) {
-      sendJson(res, answer.status, answer.body);
+      if (answer.text) sendText(res, answer.status, String(answer.body));
+      else sendJson(res, answer.status, answer.body);
       return answer.route;
     }
     sendJson(res, 404, { ok: false, error: 'no such development endpoint' });
@@ -231,11 +243,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => {
     const started = performance.now();
     let label = '?';
-    res.on('finish', () => {
+    const logLine = (route: string, outcome: string): void => {
       if (!quiet)
-        console.log(
-          `${req.method ?? '?'} ${label} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
-        );
+        console.log(`${req.method ?? '?'} ${route} ${outcome} ${Math.round(performance.now() - started)}ms`);
+    };
+    res.on('finish', () => {
+      // An answer may finish before its route has named itself: log once that has settled.
+      setImmediate(() => {
+        if (label !== SILENT) logLine(label, String(res.statusCode));
+      });
     });
     let pathname = '?';
     void (async () => {
@@ -255,10 +271,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         else sendJson(res, refusal.status, { code: -1, msg: refusal.reason });
         return;
       }
-      if (await injectFault(pathname, req, res, faults, closing.signal)) {
-        label = `fault ${pathname.startsWith('/__dev/accounts/') ? '/__dev/accounts/:deviceId' : pathname}`;
-        return;
-      }
+      const faulted = await injectFault(pathname, req, res, faults, closing.signal, {
+        // Named before the fault answers: a raw answer finishes, and is logged, at once.
+        taken: () => (label = `fault ${faultRoute(pathname)}`),
+        dropped: () => logLine(label, 'dropped'),
+      });
+      if (faulted) return;
+      // Errors thrown on the way are logged under the path's pattern too.
+      label = logRoute(pathname);
       label = await route(pathname, req, res, s);
     })().catch((error: unknown) => {
       if (error instanceof ClientAbort) {
@@ -300,6 +320,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     faults,
     tunnels,
     envelope: createServerEnvelope(settings.sharedConstant),
+    lastDevice: { id: undefined },
+    closing: closing.signal,
     ownOrigin: origin,
     port,
     distDir,

@@ -5,6 +5,8 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { FRAMING_HEADERS } from './http';
+
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -69,6 +71,7 @@ function streamFile(req: IncomingMessage, res: ServerResponse, file: string, siz
     'Content-Length': size,
     'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
+    ...FRAMING_HEADERS,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -43,7 +43,7 @@ export interface Kit {
     body?: unknown,
   ): Promise<{ status: number; json: Record<string, unknown> }>;
   /** Expiry of an account in microseconds, from the development endpoint. */
-  expiry(deviceId: string): Promise<number | null>;
+  expiry(deviceId: string): Promise<bigint | null>;
   /** A correctly signed checkout query; `change` replaces values before signing. */
   checkoutQuery(orderId: string, change?: Record<string, string>, amount?: string): string;
   close(): Promise<void>;

@@ -1,32 +1,48 @@
-// Instants are kept as integer microseconds since the epoch: the app reads microseconds,
-// and a Date would drop them.
+// Instants are kept as integer microseconds since the epoch, as bigint: the app reads
+// microseconds, a Date would drop them, and past 2^53 (the year 2255) a number would round
+// them well before the latest instant.
 
-export const MICROS_PER_DAY = 86_400_000_000;
+export type Micros = bigint;
 
-export type Clock = () => number;
+export const MICROS_PER_DAY = 86_400_000_000n;
+const MICROS_PER_MILLI = 1000n;
+const MICROS_PER_SECOND = 1_000_000n;
 
-/** 9999-12-31T23:59:59Z, the last instant with a four-digit year (a whole second, exact as a double). */
-export const LATEST_INSTANT = Date.UTC(9999, 11, 31, 23, 59, 59) * 1000;
+export type Clock = () => Micros;
 
-const hrMicros = (): number => Number(process.hrtime.bigint() / 1000n);
-const wallAtStart = Date.now() * 1000 - hrMicros();
+/** 9999-12-31T23:59:59Z, the last instant with a four-digit year. */
+export const LATEST_INSTANT: Micros = BigInt(Date.UTC(9999, 11, 31, 23, 59, 59)) * MICROS_PER_MILLI;
+
+const hrMicros = (): Micros => process.hrtime.bigint() / 1000n;
+const wallAtStart = BigInt(Date.now()) * MICROS_PER_MILLI - hrMicros();
 
 /** Wall-clock time in microseconds: the wall clock at start plus a monotonic count since. */
 export const systemClock: Clock = () => wallAtStart + hrMicros();
 
+/** Division rounding towards minus infinity (bigint division truncates towards zero). */
+function floorDiv(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
+}
+
+/** The instant in epoch milliseconds, rounded down: what a Date can hold. */
+export function toEpochMillis(micros: Micros): number {
+  return Number(floorDiv(micros, MICROS_PER_MILLI));
+}
+
 /** "2026-12-30T21:00:00.123456Z": ISO 8601 in UTC with six fraction digits. */
-export function formatInstant(micros: number): string {
+export function formatInstant(micros: Micros): string {
   if (micros > LATEST_INSTANT) throw new RangeError('instants after 9999-12-31T23:59:59Z cannot be written');
-  const millis = Math.floor(micros / 1000);
-  const fraction = micros - Math.floor(micros / 1_000_000) * 1_000_000;
-  const base = new Date(millis).toISOString(); // yyyy-mm-ddThh:mm:ss.sssZ
+  const seconds = floorDiv(micros, MICROS_PER_SECOND);
+  const fraction = micros - seconds * MICROS_PER_SECOND;
+  const base = new Date(Number(seconds) * 1000).toISOString(); // yyyy-mm-ddThh:mm:ss.sssZ
   return `${base.slice(0, 19)}.${String(fraction).padStart(6, '0')}Z`;
 }
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
 /** Reads an ISO 8601 date-time with a zone; undefined for anything else. */
-export function parseInstant(text: string): number | undefined {
+export function parseInstant(text: string): Micros | undefined {
   const m = ISO.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac = '', zone = 'Z'] = m;
@@ -50,6 +66,7 @@ export function parseInstant(text: string): number | undefined {
     const sign = zone.startsWith('-') ? -1 : 1;
     offsetMinutes = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
   }
-  const micros = Number(frac.padEnd(6, '0').slice(0, 6));
-  return (millis - offsetMinutes * 60_000) * 1000 + micros;
+  // Whole milliseconds are exact as a number; the microseconds are added as bigint.
+  const micros = BigInt(frac.padEnd(6, '0').slice(0, 6));
+  return BigInt(millis - offsetMinutes * 60_000) * MICROS_PER_MILLI + micros;
 }

@@ -127,7 +127,8 @@ test('concurrent orders and notices over two servers on one file: no error, each
     const res = await httpCall(`${a.origin}/__dev/accounts/${deviceId}`);
     const account = JSON.parse(res.text) as { createTime: string; expiredTime: string };
     const days =
-      ((parseInstant(account.expiredTime) ?? 0) - (parseInstant(account.createTime) ?? 0)) / MICROS_PER_DAY;
+      Number((parseInstant(account.expiredTime) ?? 0n) - (parseInstant(account.createTime) ?? 0n)) /
+      Number(MICROS_PER_DAY);
     const ordered = orders
       .slice(d * ORDERS_PER_ACCOUNT, (d + 1) * ORDERS_PER_ACCOUNT)
       .filter((o) => o.orderId !== undefined).length;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, describe, test, type TestContext } from 'node:test';
 
 import { contrastPairs, expectAccessible } from './axe';
-import { eventually, openHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { eventually, openHome, type App, type LaunchOptions, sharedBackend } from './harness';
 import { HomeScreen, rgb } from './pages/home';
 import { Keyboard } from './pages/keyboard';
 import { PurchasePage } from './pages/purchase';
@@ -24,13 +24,7 @@ const PRODUCT_PAIRS = new Set([
   '#f44336 on #ffffff',
 ]);
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 const open = (options: Omit<LaunchOptions, 'backend'> = {}) => openHome({ ...options, backend });
 

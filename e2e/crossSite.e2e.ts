@@ -144,6 +144,38 @@ describe('other web pages and the development backend', () => {
     }
   });
 
+  test('another site may not frame the server’s pages; a page of the server may', async () => {
+    /** Frames the target in the open page: the frame's address and text once it has loaded. */
+    const framed = async (page: Page, target: string): Promise<{ url: string; text: string }> => {
+      await page.evaluate(`new Promise((resolve) => {
+        document.getElementById('probe')?.remove();
+        const frame = document.createElement('iframe');
+        frame.id = 'probe';
+        frame.onload = () => resolve();
+        frame.src = ${JSON.stringify(target)};
+        document.body.appendChild(frame);
+      })`);
+      const frame = await (await page.$('#probe'))?.contentFrame();
+      assert.ok(frame, 'no frame');
+      return { url: frame.url(), text: await frame.evaluate<string>('document.body?.innerText ?? ""') };
+    };
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${elsewhereOrigin}/`);
+      const foreign = await framed(page, `${backend.origin}/return_url.html`);
+      // Chromium leaves a frame the answer forbids without the page.
+      assert.notEqual(foreign.url, `${backend.origin}/return_url.html`);
+      assert.doesNotMatch(foreign.text, /Payment complete/);
+
+      await page.goto(`${backend.origin}/return_url.html`);
+      const own = await framed(page, `${backend.origin}/return_url.html`);
+      assert.equal(own.url, `${backend.origin}/return_url.html`);
+      assert.match(own.text, /Payment complete/);
+    } finally {
+      await page.close();
+    }
+  });
+
   test('a page of the server itself still may: the same JSON fault is taken', async () => {
     await dev.clearFaults();
     await dev.putAccount(DEVICE, { locations: ['tokyo'] });

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { FaultRequest } from '../devserver/faults';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from './chromium';
 import { HomeScreen } from './pages/home';
@@ -36,17 +37,8 @@ export interface DevAccount {
   readonly locations: readonly { location: string; serverAddress: string; password: string }[];
 }
 
-export interface Fault {
-  readonly path: string;
-  readonly times?: number;
-  readonly status?: number;
-  readonly contentType?: string;
-  readonly body?: string;
-  readonly code?: number;
-  readonly msg?: string;
-  readonly delayMs?: number;
-  readonly drop?: boolean;
-}
+/** A fault for POST /__dev/faults: the development backend's own type. */
+export type Fault = FaultRequest;
 
 /** A client for the development backend's /__dev endpoints. */
 export class DevClient {
@@ -105,6 +97,26 @@ export class DevClient {
     const { body } = await this.request<{ dropped: number }>('POST', '/__dev/vpn/drop', {});
     return body.dropped;
   }
+
+  /** The next VPN connect is held `ms` before the backend answers it: time to cancel it. */
+  async holdNextConnect(ms: number): Promise<void> {
+    await this.fault({ path: '/__dev/vpn/connect', delayMs: ms });
+  }
+
+  /** Every open tunnel is re-established by the platform for `ms`: the app hears "reconnecting". */
+  async reconnectTunnels(ms: number): Promise<number> {
+    const { status, body } = await this.request<{ reconnecting: number }>('POST', '/__dev/vpn/reconnecting', {
+      ms,
+    });
+    if (status >= 300) throw new Error(`POST reconnecting failed with ${status}`);
+    return body.reconnecting;
+  }
+
+  /** The device id the app last used on this backend, if any. */
+  async lastDevice(): Promise<string | undefined> {
+    const { status, body } = await this.request<{ deviceId: string }>('GET', '/__dev/last-device');
+    return status === 200 ? body.deviceId : undefined;
+  }
 }
 
 export interface Backend {
@@ -120,6 +132,33 @@ export async function startBackend(): Promise<Backend> {
   }
   const server = await startDevServer({ port: 0, db: ':memory:', distDir: DIST, quiet: true });
   return { origin: server.origin, dev: new DevClient(server.origin), close: () => server.close() };
+}
+
+/**
+ * One development backend for the tests of the enclosing `describe` (or of the file):
+ * started before the first of them, closed after the last. The handle reads the running one.
+ */
+export function sharedBackend(): Backend {
+  let running: Backend | undefined;
+  before(async () => {
+    running = await startBackend();
+  });
+  after(async () => {
+    await running?.close();
+  });
+  const current = (): Backend => {
+    if (!running) throw new Error('the backend starts before the first test of its describe');
+    return running;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get dev() {
+      return current().dev;
+    },
+    close: () => current().close(),
+  };
 }
 
 export interface LaunchOptions {

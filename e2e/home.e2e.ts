@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { eventually, withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { eventually, withHome, type App, type LaunchOptions, sharedBackend } from './harness';
 import { HomeScreen, rgb, STATUS_RECORDER } from './pages/home';
 import { ENDPOINTS } from '../src/api/user/endpoints';
 
@@ -13,13 +13,7 @@ const EXPIRED_RED = rgb('#FF0000');
 const WHITE = rgb('#FFFFFF');
 const VPN_ERROR = 'The VPN connection failed.';
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 const withApp = (
   options: Omit<LaunchOptions, 'backend'>,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { eventually, launchApp, startBackend, type App, type Backend } from './harness';
+import { eventually, launchApp, type App, type Backend, sharedBackend } from './harness';
 import { PLAN_IDS, PurchasePage, rgb } from './pages/purchase';
 
 const DAY_MICROS = 86_400_000_000;
@@ -40,13 +40,7 @@ async function expiryMicros(app: App): Promise<number | null> {
 }
 
 describe('purchase dialog', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('a fresh start shows 1_week, RMB and the four yuan prices; EUR switches them all', async () => {
     const { app, p } = await start(backend);
@@ -96,13 +90,7 @@ describe('purchase dialog', () => {
 });
 
 describe('card payment', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('pay: the sheet, about 2 s busy, the dialog closes and home shows the extended expiry', async () => {
     const { app, p } = await start(backend, new Date(Date.now() + (3 * DAY_MICROS) / 1000).toISOString());
@@ -174,13 +162,7 @@ describe('card payment', () => {
 });
 
 describe('Alipay checkout', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('pay at the gateway: the page closes, the account is extended, the dialog stays', async () => {
     const { app, p } = await start(backend);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { loadDevSettings } from '../devserver/config';
 import { createServerEnvelope } from '../devserver/envelope';
 import { expectAccessible } from './axe';
-import { eventually, launchApp, startBackend, type App, type Backend, type Fault } from './harness';
+import { eventually, launchApp, type App, type Backend, type Fault, sharedBackend } from './harness';
 import { HomeScreen, rgb } from './pages/home';
 import { NoticeDialog } from './pages/notice';
 import { PurchasePage } from './pages/purchase';
@@ -46,13 +46,7 @@ async function toastsGone(home: HomeScreen): Promise<void> {
 }
 
 describe('a way out of a failed account read', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('backend down at start: Retry by keyboard while down, then by touch once it is back', async () => {
     await backend.dev.fault(BACKEND_DOWN);
@@ -136,13 +130,7 @@ describe('a way out of a failed account read', () => {
 });
 
 describe('the device id', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('copy puts it on the clipboard and says so; it is selectable text; never printed', async () => {
     const { app, home } = await start(backend);
@@ -187,13 +175,7 @@ describe('the device id', () => {
 });
 
 describe('failure descriptions in Chinese', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('every kind of failure is told in Chinese; only the fixed notices stay as they are', async () => {
     const deviceId = 'a0b1c2d3e4f50617';
@@ -264,13 +246,7 @@ describe('failure descriptions in Chinese', () => {
 });
 
 describe('payment confirmation', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   async function expiryText(app: App, home: HomeScreen): Promise<string> {
     const account = await app.dev.getAccount(app.deviceId);
@@ -337,13 +313,7 @@ describe('payment confirmation', () => {
 });
 
 describe('the notice dialog', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('160 high for a short message; a long one grows it to the screen and scrolls', async () => {
     const { app, home } = await start(backend);
@@ -394,13 +364,7 @@ describe('the notice dialog', () => {
 });
 
 describe('first load', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  const backend = sharedBackend();
 
   test('no failed request on load: the favicon is served', async () => {
     const { app, home } = await start(backend);

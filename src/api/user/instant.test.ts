@@ -119,6 +119,36 @@ describe('formatInstant', () => {
   });
 });
 
+// Past 2^53 microseconds (the year 2255) a number holds only every 2nd, 4th, ... 32nd one.
+describe('instants past 2^53 microseconds', () => {
+  test.each([
+    ['2255-06-05T23:47:34.740993Z', '2255-06-05T23:47:34.740993Z'],
+    ['9999-12-31T23:59:58.123457Z', '9999-12-31T23:59:58.123457Z'],
+    ['9999-12-31T23:59:58.999999Z', '9999-12-31T23:59:58.999999Z'],
+    ['9999-12-31T23:59:59Z', '9999-12-31T23:59:59.000Z'],
+    ['9999-12-31T23:59:58.999999', '9999-12-31T23:59:58.999999'],
+  ])('%s is written back as %s', (text, written) => {
+    const instant = parseInstant(text);
+    expect(instant && formatInstant(instant)).toBe(written);
+  });
+
+  test('one microsecond apart compares correctly at the latest instant, and rounds down to a Date', () => {
+    const a = parseInstant('9999-12-31T23:59:58.999998Z');
+    const b = parseInstant('9999-12-31T23:59:58.999999Z');
+    if (!a || !b) throw new Error('did not parse');
+    expect([compareInstants(a, b), compareInstants(b, a), compareInstants(b, { ...b })]).toEqual([-1, 1, 0]);
+    expect(isBefore(a, b)).toBe(true);
+    expect(instantToDate(b).toISOString()).toBe('9999-12-31T23:59:58.999Z');
+  });
+
+  test('an instant within 2^53 stays a plain number', () => {
+    expect(parseInstant('2026-03-04T05:06:07.123456Z')).toEqual({
+      epochMicros: Date.UTC(2026, 2, 4, 5, 6, 7) * 1000 + 123_456,
+      isUtc: true,
+    });
+  });
+});
+
 test('without a zone, the device time zone decides (checked in other zones)', () => {
   const script = `
     const { parseInstant, formatInstant } = require(${JSON.stringify(path.join(__dirname, 'instant.ts'))});

@@ -3,10 +3,31 @@
 // local time zone and written back without a zone.
 
 export interface Instant {
-  /** Microseconds since 1970-01-01T00:00:00Z. */
+  /** Microseconds since 1970-01-01T00:00:00Z; may be rounded past 2^53 (the year 2255). */
   readonly epochMicros: number;
   /** Whether the text carried a zone ("Z" or an offset). */
   readonly isUtc: boolean;
+  /** The exact microseconds, present only where `epochMicros` had to round them. */
+  readonly exactMicros?: bigint;
+}
+
+const BIG_MICROS_PER_MS = BigInt(1000);
+
+/** An instant from whole milliseconds and the microseconds beyond them, exact at any size. */
+function instantOf(millis: number, micros: number, isUtc: boolean): Instant {
+  const epochMicros = millis * MICROS_PER_MS + micros;
+  if (Number.isSafeInteger(epochMicros)) return { epochMicros, isUtc };
+  const exactMicros = BigInt(millis) * BIG_MICROS_PER_MS + BigInt(micros);
+  return exactMicros === BigInt(epochMicros) ? { epochMicros, isUtc } : { epochMicros, isUtc, exactMicros };
+}
+
+const exactOf = (instant: Instant): bigint => instant.exactMicros ?? BigInt(instant.epochMicros);
+
+/** Whole milliseconds, rounded down (bigint division truncates towards zero). */
+function epochMillisOf(instant: Instant): bigint {
+  const exact = exactOf(instant);
+  const millis = exact / BIG_MICROS_PER_MS;
+  return exact < millis * BIG_MICROS_PER_MS ? millis - BigInt(1) : millis;
 }
 
 // Date; then "T" or a space and hh:mm[:ss[.fraction]]; then "Z" or ±hh[[:]mm].
@@ -14,7 +35,7 @@ const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 const MICROS_PER_MS = 1000;
-const MICROS_PER_SECOND = 1_000_000;
+const MS_PER_SECOND = 1000;
 
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -75,7 +96,7 @@ export function parseInstant(text: string): Instant | undefined {
       Math.floor(fractionMicros / MICROS_PER_MS),
     );
     if (Number.isNaN(millis)) return undefined;
-    return { epochMicros: millis * MICROS_PER_MS + (fractionMicros % MICROS_PER_MS), isUtc: false };
+    return instantOf(millis, fractionMicros % MICROS_PER_MS, false);
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -86,7 +107,8 @@ export function parseInstant(text: string): Instant | undefined {
   }
   const seconds =
     daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second - offsetMinutes * 60;
-  return { epochMicros: seconds * MICROS_PER_SECOND + fractionMicros, isUtc: true };
+  const fractionMillis = Math.floor(fractionMicros / MICROS_PER_MS);
+  return instantOf(seconds * MS_PER_SECOND + fractionMillis, fractionMicros % MICROS_PER_MS, true);
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -98,9 +120,9 @@ function formatYear(year: number): string {
 
 /** ISO 8601 with milliseconds, microseconds when not zero, and "Z" for a UTC instant. */
 export function formatInstant(instant: Instant): string {
-  const millis = Math.floor(instant.epochMicros / MICROS_PER_MS);
-  const micros = instant.epochMicros - millis * MICROS_PER_MS;
-  const d = new Date(millis);
+  const millis = epochMillisOf(instant);
+  const micros = Number(exactOf(instant) - millis * BIG_MICROS_PER_MS);
+  const d = new Date(Number(millis));
   const utc = instant.isUtc;
   const date = `${formatYear(utc ? d.getUTCFullYear() : d.getFullYear())}-${pad((utc ? d.getUTCMonth() : d.getMonth()) + 1, 2)}-${pad(utc ? d.getUTCDate() : d.getDate(), 2)}`;
   const time = `${pad(utc ? d.getUTCHours() : d.getHours(), 2)}:${pad(utc ? d.getUTCMinutes() : d.getMinutes(), 2)}:${pad(utc ? d.getUTCSeconds() : d.getSeconds(), 2)}`;
@@ -111,14 +133,18 @@ export function formatInstant(instant: Instant): string {
 
 /** Negative, zero or positive as a lies before, at or after b. */
 export function compareInstants(a: Instant, b: Instant): number {
-  return a.epochMicros < b.epochMicros ? -1 : a.epochMicros > b.epochMicros ? 1 : 0;
+  if (a.exactMicros === undefined && b.exactMicros === undefined) {
+    return a.epochMicros < b.epochMicros ? -1 : a.epochMicros > b.epochMicros ? 1 : 0;
+  }
+  const [x, y] = [exactOf(a), exactOf(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export function isBefore(a: Instant, b: Instant): boolean {
-  return a.epochMicros < b.epochMicros;
+  return compareInstants(a, b) < 0;
 }
 
 /** The instant as a Date (milliseconds), for display formatting. */
 export function instantToDate(instant: Instant): Date {
-  return new Date(Math.floor(instant.epochMicros / MICROS_PER_MS));
+  return new Date(Number(epochMillisOf(instant)));
 }

@@ -1,3 +1,4 @@
+import { deviceInfo } from '../deviceInfo';
 import type { VpnService } from './types';
 import { WebTunnelService } from './webTunnel';
 
@@ -11,6 +12,7 @@ export const vpnService: VpnService = new WebTunnelService({
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   storage: window.localStorage,
   now: () => Date.now(),
+  deviceId: async () => (await deviceInfo.getAndroidRecord()).id,
   watchStorage: (onChange) => {
     const handler = (event: StorageEvent) => onChange(event.key);
     window.addEventListener('storage', handler);

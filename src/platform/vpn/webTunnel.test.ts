@@ -3,7 +3,15 @@ import { describeVpnContract } from '../../../test/vpnContract';
 import { VpnState, type VpnStateDetail } from './types';
 import { CONSENT_KEY, TUNNEL_KEY, WebTunnelService } from './webTunnel';
 
-type Handler = (url: string, init?: RequestInit) => { status: number; body: unknown };
+/** The fake backend's answer; `afterMs` holds it back, as the backend holds a watch. */
+type Handler = (
+  url: string,
+  init?: RequestInit,
+) => { status: number; body: unknown; afterMs?: number; until?: Promise<void> };
+
+/** The path of a request, without the query. */
+const pathOf = (url: string): string => new URL(url).pathname;
+const queryOf = (url: string): Record<string, string> => Object.fromEntries(new URL(url).searchParams);
 
 function json(status: number, body: unknown): Response {
   return {
@@ -14,15 +22,38 @@ function json(status: number, body: unknown): Response {
 }
 
 const NOW = 1_767_000_000_000;
+const DEVICE = 'dev-1';
+
+/** Waits `ms` on the (fake) timers or until `until`; rejects as fetch does when the signal aborts. */
+function held(
+  ms: number,
+  until: Promise<void> | undefined,
+  signal: AbortSignal | null | undefined,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    void until?.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(new Error('aborted'));
+    });
+  });
+}
 
 function service(handler: Handler, storage: FakeTunnelStorage, requests: { url: string; body: unknown }[]) {
   return new WebTunnelService({
     origin: () => 'http://127.0.0.1:9000',
     fetch: async (url, init) => {
       requests.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      const { status, body } = handler(url, init);
-      return json(status, body);
+      const { status, body, afterMs, until } = handler(url, init);
+      if (afterMs !== undefined) await held(afterMs, until, init?.signal);
+      // A body given as a function is read when the answer is sent.
+      return json(status, typeof body === 'function' ? (body as () => unknown)() : body);
     },
+    deviceId: async () => DEVICE,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     storage,
@@ -58,12 +89,14 @@ describe('WebTunnelService', () => {
   let tunnel: 'up' | 'dropped' | 'closed' = 'up';
   const UP_SINCE = NOW - 90_000;
   const backend: Handler = (url) => {
-    if (url.endsWith('/__dev/vpn/connect')) return { status: 200, body: { ok: true, tunnelId: 't-1' } };
-    if (url.endsWith('/__dev/vpn/disconnect')) return { status: 200, body: { ok: true } };
-    if (url.endsWith('/__dev/vpn/tunnels/t-1')) {
+    const path = pathOf(url);
+    if (path === '/__dev/vpn/connect') return { status: 200, body: { ok: true, tunnelId: 't-1' } };
+    if (path === '/__dev/vpn/disconnect') return { status: 200, body: { ok: true } };
+    // The backend knows a tunnel only for the device that opened it.
+    if (path === '/__dev/vpn/tunnels/t-1' && queryOf(url).device === DEVICE) {
       return { status: 200, body: { state: tunnel, connectedSince: UP_SINCE } };
     }
-    return { status: 404, body: {} };
+    return { status: 404, body: { ok: false, error: 'unknown tunnel' } };
   };
   const kept = (tunnelId = 't-1', connectedSince = NOW - 60_000) =>
     JSON.stringify({ tunnelId, connectedSince });
@@ -229,11 +262,201 @@ describe('WebTunnelService', () => {
     });
   });
 
+  describe('the location the tunnel is for', () => {
+    test('reported with connecting and connected, kept with the tunnel and reported after a reload', async () => {
+      const t = setup(backend);
+      void t.service.connect({ ...options, location: 'tokyo' });
+      expect(t.details).toEqual([{ location: 'tokyo' }]);
+      await jest.advanceTimersByTimeAsync(600);
+      expect(t.details.at(-1)).toEqual({ connectedSince: NOW, location: 'tokyo' });
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).toEqual({
+        tunnelId: 't-1',
+        connectedSince: NOW,
+        location: 'tokyo',
+      });
+      // The backend is told nothing new: it already knows the server.
+      expect(t.requests[0]?.body).toEqual(options);
+
+      const reloaded = setup(backend, t.storage);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reloaded.details).toEqual([{ connectedSince: UP_SINCE, location: 'tokyo' }]);
+    });
+
+    test('a connect without one reports none, and a new connect replaces the old one', async () => {
+      const t = setup(backend);
+      void t.service.connect({ ...options, location: 'tokyo' });
+      await jest.advanceTimersByTimeAsync(600);
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      expect(t.details.slice(-2)).toEqual([{}, { connectedSince: NOW }]);
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).not.toHaveProperty('location');
+    });
+  });
+
+  describe('a kept tunnel is taken only if it is this device’s', () => {
+    test('another device’s tunnel reads "disconnected" and is forgotten; every read names the device', async () => {
+      const storage = new FakeTunnelStorage();
+      storage.setItem(TUNNEL_KEY, kept());
+      const other = setup((url, init) => {
+        const theirs = pathOf(url).startsWith('/__dev/vpn/tunnels/');
+        return theirs ? { status: 404, body: { ok: false } } : backend(url, init);
+      }, storage);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(other.states).toEqual([VpnState.disconnected]);
+      expect(storage.getItem(TUNNEL_KEY)).toBeNull();
+      expect(other.requests.map((r) => queryOf(r.url).device)).toEqual([DEVICE]);
+    });
+
+    test('another tab keeping a tunnel that is not this device’s is not followed', async () => {
+      const t = setup((url, init) =>
+        pathOf(url) === '/__dev/vpn/tunnels/t-2' ? { status: 404, body: {} } : backend(url, init),
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      t.storage.writeFromOtherTab(TUNNEL_KEY, kept('t-2'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(t.states).toEqual([VpnState.disconnected]);
+    });
+  });
+
+  describe('watching the tunnel', () => {
+    /** A backend that holds every watch until the tunnel's status differs from the one waited on. */
+    function holdingBackend() {
+      let release = (): void => undefined;
+      let changed = new Promise<void>((resolve) => (release = resolve));
+      const state = {
+        status: 'up' as 'up' | 'reconnecting' | 'dropped',
+        /** Moves the tunnel on; held watches answer at once, as the backend's do. */
+        set(status: 'up' | 'reconnecting' | 'dropped') {
+          state.status = status;
+          release();
+          changed = new Promise<void>((resolve) => (release = resolve));
+        },
+      };
+      const answer = () => ({
+        state: state.status === 'dropped' ? 'dropped' : 'up',
+        connectedSince: UP_SINCE,
+        ...(state.status === 'reconnecting' ? { reconnecting: true } : {}),
+      });
+      const handler: Handler = (url, init) => {
+        if (!pathOf(url).startsWith('/__dev/vpn/tunnels/')) return backend(url, init);
+        const wait = queryOf(url).wait;
+        // Held 25 s when nothing changes; the tests move the status and let the timers run.
+        return { status: 200, body: answer, afterMs: wait === state.status ? 25_000 : 0, until: changed };
+      };
+      return { state, handler };
+    }
+
+    test('an idle tunnel costs one held watch per 25 s, not a poll every half second', async () => {
+      const { handler } = holdingBackend();
+      const t = setup(handler);
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      await jest.advanceTimersByTimeAsync(60_000);
+      const watches = t.requests.filter((r) => pathOf(r.url).startsWith('/__dev/vpn/tunnels/'));
+      expect(watches.length).toBeGreaterThanOrEqual(2);
+      expect(watches.length).toBeLessThanOrEqual(4);
+      expect(watches.map((r) => queryOf(r.url))).toEqual(watches.map(() => ({ device: DEVICE, wait: 'up' })));
+    });
+
+    test('the platform re-establishing the tunnel reads as connecting, reconnecting, then connected', async () => {
+      const backendState = { reconnecting: false };
+      const t = setup((url, init) =>
+        pathOf(url) === '/__dev/vpn/tunnels/t-1'
+          ? {
+              status: 200,
+              body: {
+                state: 'up',
+                connectedSince: UP_SINCE,
+                ...(backendState.reconnecting ? { reconnecting: true } : {}),
+              },
+            }
+          : backend(url, init),
+      );
+      void t.service.connect({ ...options, location: 'london' });
+      await jest.advanceTimersByTimeAsync(600);
+      backendState.reconnecting = true;
+      await jest.advanceTimersByTimeAsync(500);
+      expect(t.states.at(-1)).toBe(VpnState.connecting);
+      expect(t.details.at(-1)).toEqual({ reconnecting: true, location: 'london' });
+      const count = t.states.length;
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(t.states).toHaveLength(count);
+      backendState.reconnecting = false;
+      await jest.advanceTimersByTimeAsync(500);
+      expect(t.states.at(-1)).toBe(VpnState.connected);
+      expect(t.details.at(-1)).toEqual({ connectedSince: NOW, location: 'london' });
+    });
+
+    test('a page opened while the tunnel is re-established reports it so at once', async () => {
+      const storage = new FakeTunnelStorage();
+      storage.setItem(
+        TUNNEL_KEY,
+        JSON.stringify({ tunnelId: 't-1', connectedSince: UP_SINCE, location: 'tokyo' }),
+      );
+      const t = setup(
+        (url, init) =>
+          pathOf(url) === '/__dev/vpn/tunnels/t-1'
+            ? { status: 200, body: { state: 'up', connectedSince: UP_SINCE, reconnecting: true } }
+            : backend(url, init),
+        storage,
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      expect(t.states).toEqual([VpnState.connecting]);
+      expect(t.details).toEqual([{ reconnecting: true, location: 'tokyo' }]);
+    });
+
+    test('a drop is heard as soon as the held watch answers', async () => {
+      const { state, handler } = holdingBackend();
+      const t = setup(handler);
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600 + 10_000);
+      expect(t.states).toEqual([VpnState.connecting, VpnState.connected]);
+      state.set('dropped');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(t.states).toEqual([VpnState.connecting, VpnState.connected, VpnState.error]);
+    });
+
+    test('a disconnect lets go of the held watch', async () => {
+      const signals: AbortSignal[] = [];
+      const t = setup((url, init) => {
+        if (init?.signal) signals.push(init.signal);
+        return pathOf(url).startsWith('/__dev/vpn/tunnels/')
+          ? { status: 200, body: { state: 'up', connectedSince: UP_SINCE }, afterMs: 25_000 }
+          : backend(url, init);
+      });
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(601);
+      expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+      await t.service.disconnect();
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+      expect(t.states).toEqual([1, 2, 3, 0]);
+    });
+  });
+
+  test('a cancel while the backend holds the connect leaves no tunnel up when its answer comes', async () => {
+    const t = setup((url, init) =>
+      pathOf(url) === '/__dev/vpn/connect'
+        ? { status: 200, body: { ok: true, tunnelId: 't-1' }, afterMs: 5000 }
+        : backend(url, init),
+    );
+    void t.service.connect({ ...options, location: 'tokyo' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.states).toEqual([VpnState.connecting]);
+    await t.service.disconnect();
+    expect(t.states).toEqual([VpnState.connecting, VpnState.disconnecting, VpnState.disconnected]);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(t.states).toHaveLength(3);
+    expect(t.requests.filter((r) => pathOf(r.url) === '/__dev/vpn/disconnect')).toEqual([
+      { url: 'http://127.0.0.1:9000/__dev/vpn/disconnect', body: { tunnelId: 't-1' } },
+    ]);
+    expect(t.storage.getItem(TUNNEL_KEY)).toBeNull();
+  });
+
   describe('consent', () => {
     test('needed until a connect went through, and again after a refusal', async () => {
       let refuse = false;
       const t = setup((url, init) =>
-        refuse && url.endsWith('/connect')
+        refuse && pathOf(url) === '/__dev/vpn/connect'
           ? { status: 200, body: { ok: false, reason: 'consent_refused' } }
           : backend(url, init),
       );
@@ -256,8 +479,8 @@ describe('WebTunnelService', () => {
 describeVpnContract('the web tunnel', () => {
   const storage = new FakeTunnelStorage();
   const backend: Handler = (url) => {
-    if (url.endsWith('/__dev/vpn/connect')) return { status: 200, body: { ok: true, tunnelId: 't-9' } };
-    if (url.endsWith('/__dev/vpn/tunnels/t-9'))
+    if (pathOf(url) === '/__dev/vpn/connect') return { status: 200, body: { ok: true, tunnelId: 't-9' } };
+    if (pathOf(url) === '/__dev/vpn/tunnels/t-9')
       return { status: 200, body: { state: 'up', connectedSince: NOW } };
     return { status: 404, body: {} };
   };

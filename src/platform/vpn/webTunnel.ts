@@ -9,9 +9,12 @@ import {
 
 // A simulated tunnel for the web build: the development backend plays the VPN server,
 // checks the credentials and can drop the tunnel. Like the platform's tunnel it outlives
-// the page: its id is kept in the browser's storage, shared by every tab of the app, and
-// a page that subscribes asks the backend for that tunnel's state first. Requests are
-// started by the caller and not awaited; every outcome is a state on the stream.
+// the page: its id (and the location it is for) is kept in the browser's storage, shared by
+// every tab of the app, and a page that subscribes asks the backend for that tunnel's state
+// first; a kept id is taken only if the backend says it is this device's tunnel. Changes
+// come from a watch the backend holds until the tunnel changes, so an idle tunnel costs one
+// request every 25 s rather than a poll. Requests are started by the caller and not
+// awaited; every outcome is a state on the stream.
 
 /** The slice of the browser's local storage the tunnel uses. */
 export interface TunnelStorage {
@@ -28,10 +31,13 @@ export interface WebTunnelDeps {
   readonly clearTimeout: (handle: unknown) => void;
   readonly storage: TunnelStorage;
   readonly now: () => number;
+  /** This device's id: a kept tunnel is taken only if it is this device's. */
+  readonly deviceId: () => Promise<string>;
   /** Calls back when another tab changes the tunnel's record; returns the unsubscribe. */
   readonly watchStorage?: (onChange: (key: string | null) => void) => () => void;
   /** How long the simulated handshake takes at least. */
   readonly connectDelayMs?: number;
+  /** The pause before watching again after an unchanged or failed watch. */
   readonly pollMs?: number;
   /** How long tearing down a tunnel that is already down takes. */
   readonly idleTeardownMs?: number;
@@ -43,13 +49,28 @@ export const CONSENT_KEY = 'quillmoor.vpnConsent';
 interface TunnelRecord {
   readonly tunnelId: string;
   readonly connectedSince: number;
+  /** The location key the tunnel was started for, where the caller said. */
+  readonly location?: string;
 }
+
+/** What a watch waits on, as the backend names it. */
+type TunnelStatus = 'up' | 'reconnecting';
 
 type ConnectOutcome =
   | { readonly ok: true; readonly tunnelId: string; readonly connectedSince?: number }
   | { readonly ok: false; readonly reason: VpnErrorReason };
 
-type TunnelReading = { readonly state: string; readonly connectedSince?: number } | 'unknown' | 'gone';
+type TunnelReading =
+  | { readonly state: string; readonly connectedSince?: number; readonly reconnecting: boolean }
+  | 'unknown'
+  | 'gone';
+
+/** The status of a tunnel that is still there, or undefined once it is down. */
+function statusOf(reading: TunnelReading): TunnelStatus | 'unknown' | undefined {
+  if (reading === 'unknown') return 'unknown';
+  if (reading === 'gone' || reading.state !== 'up') return undefined;
+  return reading.reconnecting ? 'reconnecting' : 'up';
+}
 
 function objectOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -59,14 +80,18 @@ function instantOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+const locationDetail = (location: string | undefined): { location?: string } =>
+  location === undefined || location === '' ? {} : { location };
+
 function readRecord(text: string | null): TunnelRecord | undefined {
   if (!text) return undefined;
   try {
-    const { tunnelId, connectedSince } = objectOf(JSON.parse(text));
+    const { tunnelId, connectedSince, location } = objectOf(JSON.parse(text));
     const since = instantOf(connectedSince);
-    return typeof tunnelId === 'string' && tunnelId !== '' && since !== undefined
-      ? { tunnelId, connectedSince: since }
-      : undefined;
+    if (typeof tunnelId !== 'string' || tunnelId === '' || since === undefined) return undefined;
+    return typeof location === 'string' && location !== ''
+      ? { tunnelId, connectedSince: since, location }
+      : { tunnelId, connectedSince: since };
   } catch {
     return undefined;
   }
@@ -84,6 +109,10 @@ export class WebTunnelService implements VpnService {
   private active = false;
   private tunnel: TunnelRecord | undefined;
   private pollTimer: unknown;
+  private watching: AbortController | undefined;
+  /** The status last reported for the tunnel that is up. */
+  private status: TunnelStatus = 'up';
+  private device: Promise<string> | undefined;
   private lastState: number | undefined;
   private lastDetail: VpnStateDetail = {};
   private restoring: Promise<void> | undefined;
@@ -111,7 +140,7 @@ export class WebTunnelService implements VpnService {
     if (previous) void this.close(previous.tunnelId);
     const generation = ++this.generation;
     this.active = true;
-    this.emit(VpnState.connecting);
+    this.emit(VpnState.connecting, locationDetail(options.location));
 
     const [outcome] = await Promise.all([this.requestTunnel(options), this.sleep(this.connectDelayMs)]);
     if (generation !== this.generation) {
@@ -130,9 +159,11 @@ export class WebTunnelService implements VpnService {
     this.keepTunnel({
       tunnelId: outcome.tunnelId,
       connectedSince: outcome.connectedSince ?? this.deps.now(),
+      ...locationDetail(options.location),
     });
+    this.status = 'up';
     this.emitConnected();
-    this.schedulePoll(generation);
+    this.scheduleWatch(generation, 0);
   }
 
   async disconnect(): Promise<void> {
@@ -184,9 +215,10 @@ export class WebTunnelService implements VpnService {
     const reading = await this.readTunnel(kept.tunnelId);
     if (generation !== this.generation) return;
     if (typeof reading === 'object' && reading.state === 'up') {
-      this.adopt(kept, reading.connectedSince);
+      this.adopt(kept, reading);
       return;
     }
+    // Down, unknown to the backend or another device's: not this device's tunnel any more.
     if (reading !== 'unknown') this.deps.storage.removeItem(TUNNEL_KEY);
     this.settleRestored(generation, VpnState.disconnected);
   }
@@ -205,14 +237,21 @@ export class WebTunnelService implements VpnService {
     }
     const reading = await this.readTunnel(kept.tunnelId);
     if (generation !== this.generation) return;
-    if (typeof reading === 'object' && reading.state === 'up') this.adopt(kept, reading.connectedSince);
+    if (typeof reading === 'object' && reading.state === 'up') this.adopt(kept, reading);
   }
 
-  private adopt(kept: TunnelRecord, connectedSince: number | undefined): void {
-    this.tunnel = { tunnelId: kept.tunnelId, connectedSince: connectedSince ?? kept.connectedSince };
+  private adopt(kept: TunnelRecord, reading: Exclude<TunnelReading, 'unknown' | 'gone'>): void {
+    this.tunnel = { ...kept, connectedSince: reading.connectedSince ?? kept.connectedSince };
     this.active = true;
-    this.emitConnected();
-    this.schedulePoll(this.generation);
+    this.report(reading.reconnecting ? 'reconnecting' : 'up');
+    this.scheduleWatch(this.generation, 0);
+  }
+
+  /** Reports the tunnel up, or being re-established by the platform. */
+  private report(status: TunnelStatus): void {
+    this.status = status;
+    if (status === 'up') this.emitConnected();
+    else this.emit(VpnState.connecting, { reconnecting: true, ...locationDetail(this.tunnel?.location) });
   }
 
   private settleRestored(generation: number, state: number): void {
@@ -222,7 +261,10 @@ export class WebTunnelService implements VpnService {
   }
 
   private emitConnected(): void {
-    this.emit(VpnState.connected, { connectedSince: this.tunnel?.connectedSince });
+    this.emit(VpnState.connected, {
+      connectedSince: this.tunnel?.connectedSince,
+      ...locationDetail(this.tunnel?.location),
+    });
   }
 
   private emit(state: number, detail: VpnStateDetail = {}): void {
@@ -286,36 +328,61 @@ export class WebTunnelService implements VpnService {
     }
   }
 
-  private schedulePoll(generation: number): void {
+  private scheduleWatch(generation: number, ms: number): void {
     this.pollTimer = this.deps.setTimeout(() => {
       this.pollTimer = undefined;
-      void this.poll(generation);
-    }, this.pollMs);
+      void this.watch(generation);
+    }, ms);
   }
 
-  private async poll(generation: number): Promise<void> {
+  /** One watch: the backend answers when the tunnel's status is no longer the one reported. */
+  private async watch(generation: number): Promise<void> {
     const tunnel = this.tunnel;
     if (!tunnel) return;
-    const reading = await this.readTunnel(tunnel.tunnelId);
+    const controller = new AbortController();
+    this.watching = controller;
+    const reading = await this.readTunnel(tunnel.tunnelId, this.status, controller.signal);
+    if (this.watching === controller) this.watching = undefined;
     if (generation !== this.generation) return;
-    const state = typeof reading === 'object' ? reading.state : reading;
-    if (state === 'gone' || state === 'dropped' || state === 'closed') {
+    const status = statusOf(reading);
+    if (status === undefined) {
+      const closed = typeof reading === 'object' && reading.state === 'closed';
       this.forgetTunnel();
       this.active = false;
-      this.emit(state === 'closed' ? VpnState.disconnected : VpnState.error, {});
+      this.emit(closed ? VpnState.disconnected : VpnState.error, {});
       return;
     }
-    // "up", or no answer this time: keep watching.
-    this.schedulePoll(generation);
+    if (status === 'unknown' || status === this.status) {
+      // No answer, or none that changed: a short pause, so a backend that does not hold
+      // the watch is not asked in a loop.
+      this.scheduleWatch(generation, this.pollMs);
+      return;
+    }
+    this.report(status);
+    this.scheduleWatch(generation, 0);
   }
 
-  private async readTunnel(tunnelId: string): Promise<TunnelReading> {
+  private deviceIdOnce(): Promise<string> {
+    this.device ??= this.deps.deviceId();
+    return this.device;
+  }
+
+  private async readTunnel(
+    tunnelId: string,
+    wait?: TunnelStatus,
+    signal?: AbortSignal,
+  ): Promise<TunnelReading> {
     try {
-      const response = await this.deps.fetch(this.url(`/__dev/vpn/tunnels/${encodeURIComponent(tunnelId)}`));
+      const query = new URLSearchParams({ device: await this.deviceIdOnce() });
+      if (wait) query.set('wait', wait);
+      const path = `/__dev/vpn/tunnels/${encodeURIComponent(tunnelId)}?${query.toString()}`;
+      const response = await this.deps.fetch(this.url(path), signal ? { signal } : undefined);
       if (response.status === 404) return 'gone';
       if (!response.ok) return 'unknown';
-      const { state, connectedSince } = objectOf(await response.json());
-      return typeof state === 'string' ? { state, connectedSince: instantOf(connectedSince) } : 'unknown';
+      const { state, connectedSince, reconnecting } = objectOf(await response.json());
+      return typeof state === 'string'
+        ? { state, connectedSince: instantOf(connectedSince), reconnecting: reconnecting === true }
+        : 'unknown';
     } catch {
       return 'unknown';
     }
@@ -324,6 +391,9 @@ export class WebTunnelService implements VpnService {
   private stopPolling(): void {
     if (this.pollTimer !== undefined) this.deps.clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
+    // A held watch would keep one of the browser's few connections to the backend.
+    this.watching?.abort();
+    this.watching = undefined;
   }
 
   private sleep(ms: number): Promise<void> {
