@@ -61,6 +61,7 @@ export interface PullResult {
    * Playwright reports it, less the release (on the wall clock; a check on the figure above).
    */
   readonly network: Readonly<Record<PullInput, readonly number[]>>;
+  readonly browserVersion: string;
 }
 
 export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResult> {
@@ -126,7 +127,12 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
       await home.refreshHeader.waitFor({ state: 'detached', timeout: 5000 });
     }
     await context.close();
-    return { ms: { mouse: median(samples.mouse), touch: median(samples.touch) }, samples, network };
+    return {
+      ms: { mouse: median(samples.mouse), touch: median(samples.touch) },
+      samples,
+      network,
+      browserVersion: browser.version(),
+    };
   } finally {
     await browser.close();
     await server.close();
