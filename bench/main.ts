@@ -14,13 +14,15 @@
 // the last export) and build the blank app once per set of versions.
 import { benchEnvelope } from './envelope';
 import { benchHermes } from './hermes';
-import { benchPull, SETTLE_ANIMATION_MS } from './pull';
+import { benchPull, type PullResult, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import { type Build, buildApp, buildBlank, exportDir, installedVersion, ROOT } from './builds';
 import { benchPageLoads, type Figure, profileLoad, sizesOf, startScripts, webPackages } from './startup';
 import type { Spread } from './stats';
 import fs from 'node:fs';
 import path from 'node:path';
+
+type PullFigures = PullResult['samples'];
 
 const BENCHES = ['envelope', 'size', 'load', 'pull', 'server'] as const;
 type Bench = (typeof BENCHES)[number];
@@ -281,7 +283,7 @@ async function main(): Promise<void> {
       for (const input of ['mouse', 'touch'] as const) {
         const value = pull.ms[input];
         rows.push({
-          measure: `pull (${input}): release to request / settle`,
+          measure: `pull (${input}): release's dispatch to request / settle`,
           engine: `Chromium ${pull.browserVersion} (V8)`,
           subject: ms(value),
           reference: ms(SETTLE_ANIMATION_MS),
@@ -291,9 +293,13 @@ async function main(): Promise<void> {
         });
       }
       const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+      const each = (values: PullFigures): string =>
+        `mouse ${list(values.mouse)}; touch ${list(values.touch)}`;
       notes.push(
-        `pull release to request, each pull (ms, in the page): mouse ${list(pull.samples.mouse)}; touch ${list(pull.samples.touch)}`,
-        `the same from the network side (request start, ms): mouse ${list(pull.network.mouse)}; touch ${list(pull.network.touch)}`,
+        `pull, release's dispatch to request, each pull (ms, in the page): ${each(pull.samples)}`,
+        `the same from the network side (request start, ms): ${each(pull.network)}`,
+        `pull, release event's time stamp to its dispatch (ms): ${each(pull.stampToDispatch)}`,
+        `main thread busy within that gap (ms, trace): ${each(pull.busyInGap)}`,
       );
     });
   }

@@ -1,7 +1,9 @@
 // Time from the release of a pull-to-refresh to the moment the refresh's account request
-// leaves, on the web build in headless Chromium. Both instants are taken in the page on one
-// clock: the release event's own time stamp (a capture listener on window sees it first),
-// and the call that hands the request to the network (XMLHttpRequest.send or fetch).
+// leaves, on the web build in headless Chromium. The instants are taken in the page on one
+// clock: the release's dispatch (a capture listener on window runs first), and the call
+// that hands the request to the network (XMLHttpRequest.send or fetch). The release
+// event's own time stamp, which the browser sets when the input arrives, is kept too, and
+// a trace says how busy the main thread was between that stamp and the dispatch.
 import { randomBytes } from 'node:crypto';
 
 import type { Request } from 'playwright-core';
@@ -11,16 +13,18 @@ import { HomeScreen } from '../e2e/pages/home';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
 import { median } from './stats';
+import { busyBefore, marks, navigationStartOf, startTrace } from './trace';
 
 const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
 /** The header's settle animation after a release past the trigger. */
 export const SETTLE_ANIMATION_MS = 150;
 // The key under which the web build keeps its device id (the browser tests set it too).
 const DEVICE_ID_KEY = 'quillmoor.web-device-id';
+const RELEASE_MARK = 'bench:release';
 
 declare global {
   interface Window {
-    __pull?: { releases: number[]; requests: number[] };
+    __pull?: { releases: { stamp: number; dispatch: number }[]; requests: number[] };
   }
 }
 
@@ -28,7 +32,10 @@ declare global {
 const PULL_RECORDER = `(() => {
   const pull = { releases: [], requests: [] };
   window.__pull = pull;
-  const release = function (event) { pull.releases.push(event.timeStamp); };
+  const release = function (event) {
+    if (pull.releases.length === 0) performance.mark(${JSON.stringify(RELEASE_MARK)});
+    pull.releases.push({ stamp: event.timeStamp, dispatch: performance.now() });
+  };
   for (const type of ['mouseup', 'touchend', 'pointerup']) window.addEventListener(type, release, true);
   const isAccount = function (url) { return String(url).indexOf(${JSON.stringify(ACCOUNT_PATH)}) >= 0; };
   const open = XMLHttpRequest.prototype.open;
@@ -51,16 +58,22 @@ const PULL_RECORDER = `(() => {
 
 export type PullInput = 'mouse' | 'touch';
 
+type PerInput<T> = Readonly<Record<PullInput, T>>;
+
 export interface PullResult {
-  /** Median ms from release to the account request, per input. */
-  readonly ms: Readonly<Record<PullInput, number>>;
+  /** Median ms from the release's dispatch to the account request, per input. */
+  readonly ms: PerInput<number>;
   /** Every pull's figure, in order. */
-  readonly samples: Readonly<Record<PullInput, readonly number[]>>;
+  readonly samples: PerInput<readonly number[]>;
+  /** Each pull's release: from the event's time stamp to its dispatch, ms. */
+  readonly stampToDispatch: PerInput<readonly number[]>;
+  /** Main-thread busy ms within that gap (trace). */
+  readonly busyInGap: PerInput<readonly number[]>;
   /**
    * The same pulls seen from the browser's network side: the request's start time as
    * Playwright reports it, less the release (on the wall clock; a check on the figure above).
    */
-  readonly network: Readonly<Record<PullInput, readonly number[]>>;
+  readonly network: PerInput<readonly number[]>;
   readonly browserVersion: string;
 }
 
@@ -88,8 +101,13 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
     await page.goto(server.origin + '/');
     const home = new HomeScreen(page);
     await home.waitForAccount(deviceId);
+    const cdp = await context.newCDPSession(page);
+    const endTrace = await startTrace(cdp);
 
+    const inputs: PullInput[] = [];
+    const stamps: number[] = [];
     const samples: Record<PullInput, number[]> = { mouse: [], touch: [] };
+    const stampToDispatch: Record<PullInput, number[]> = { mouse: [], touch: [] };
     const network: Record<PullInput, number[]> = { mouse: [], touch: [] };
     for (let i = 0; i < pullsPerInput * 2; i++) {
       const input: PullInput = i % 2 === 0 ? 'mouse' : 'touch';
@@ -110,24 +128,40 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
           const pull = window.__pull;
           const released = pull?.releases[0];
           const sent = pull?.requests[0];
-          return released !== undefined && sent !== undefined ? sent - released : undefined;
+          return released !== undefined && sent !== undefined ? { ...released, sent } : undefined;
         },
         undefined,
         { timeout: 5000 },
       );
-      samples[input].push(Number(await handle.jsonValue()));
+      const timing = await handle.jsonValue();
+      if (!timing) throw new Error('no release or request recorded');
+      const { stamp, dispatch, sent } = timing;
+      inputs.push(input);
+      stamps.push(stamp);
+      samples[input].push(sent - dispatch);
+      stampToDispatch[input].push(dispatch - stamp);
       await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 5000 });
       const request = accountRequests[requestsBefore];
       if (request) {
         const releasedAt = await page.evaluate(
-          () => performance.timeOrigin + (window.__pull?.releases[0] ?? NaN),
+          () => performance.timeOrigin + (window.__pull?.releases[0]?.dispatch ?? NaN),
         );
         network[input].push(request.timing().startTime - releasedAt);
       }
       await home.refreshHeader.waitFor({ state: 'detached', timeout: 5000 });
     }
+    const events = await endTrace();
     await context.close();
+    const busyInGap: Record<PullInput, number[]> = { mouse: [], touch: [] };
+    const released = marks(events, RELEASE_MARK);
+    if (released.length !== inputs.length) throw new Error('the trace missed a release');
+    released.forEach((mark, i) => {
+      const start = navigationStartOf(events, mark);
+      busyInGap[inputs[i] ?? 'mouse'].push(busyBefore(events, mark, start + (stamps[i] ?? 0) * 1000));
+    });
     return {
+      stampToDispatch,
+      busyInGap,
       ms: { mouse: median(samples.mouse), touch: median(samples.touch) },
       samples,
       network,

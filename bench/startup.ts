@@ -14,7 +14,7 @@ import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
 import { bytesByPackage, bytesBySource, type PackageSize, packageOf, sourceLocator } from './modules';
 import { type Spread, spreadOf } from './stats';
-import { busyMs, type TraceEvent } from './trace';
+import { busyMs, startTrace } from './trace';
 
 export interface Sizes {
   /** The web JS that index.html loads, before any chunk loaded on demand. */
@@ -162,8 +162,6 @@ export interface ContentLoad {
   readonly busyMs: number;
 }
 
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'];
-
 /** A load under a trace, with the content recorder: time to content and busy time. */
 async function contentLoad(browser: Browser, build: Build, origin: string): Promise<ContentLoad> {
   const context = await phoneContext(browser);
@@ -173,13 +171,7 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
-    });
+    const endTrace = await startTrace(cdp);
     // The recorder calls the binding: no polling in the page while it starts.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
@@ -193,8 +185,7 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
     });
     await page.goto(origin + '/');
     const contentMs = await shown;
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await endTrace();
     if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
     return { contentMs, busyMs: busyMs(events, CONTENT_MARK) };
   } finally {

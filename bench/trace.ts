@@ -1,6 +1,7 @@
 // Main-thread busy time from a Chromium trace (categories devtools.timeline and
 // blink.user_timing): the union of the renderer main thread's tasks between the page's
 // navigation start and a performance mark.
+import type { CDPSession } from 'playwright-core';
 
 export interface TraceEvent {
   readonly name: string;
@@ -34,24 +35,59 @@ export function unionLength(
   return total;
 }
 
+/** The instants of a performance mark, in order. */
+export function marks(events: readonly TraceEvent[], name: string): TraceEvent[] {
+  return events
+    .filter((e) => e.name === name && e.cat?.includes('blink.user_timing') === true)
+    .sort((a, b) => a.ts - b.ts);
+}
+
 /**
- * Busy ms of the thread that set `mark`, from its navigation's start to the mark. The
- * navigation is the one the mark names (about:blank's comes first and is skipped).
+ * The start of the navigation a mark was set in, on the trace clock: where the page's
+ * performance.now() is 0 (about:blank's navigation comes first and is skipped).
  */
-export function busyMs(events: readonly TraceEvent[], mark: string): number {
-  const at = events.find((e) => e.name === mark && e.cat?.includes('blink.user_timing'));
-  if (!at) throw new Error(`the trace has no mark ${mark}`);
-  const navigationId = at.args?.data?.navigationId;
+export function navigationStartOf(events: readonly TraceEvent[], mark: TraceEvent): number {
+  const navigationId = mark.args?.data?.navigationId;
   const start = events.find(
     (e) =>
       e.name === 'navigationStart' &&
-      e.pid === at.pid &&
+      e.pid === mark.pid &&
       e.args?.data?.navigationId === navigationId &&
       (e.args?.data?.documentLoaderURL ?? '') !== '',
   );
-  if (!start) throw new Error(`the trace has no start of the navigation that set ${mark}`);
+  if (!start) throw new Error(`the trace has no start of the navigation of ${mark.name}`);
+  return start.ts;
+}
+
+/** Busy ms of the thread that set the mark, from `fromTs` (trace clock) to the mark. */
+export function busyBefore(events: readonly TraceEvent[], mark: TraceEvent, fromTs: number): number {
   const tasks = events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === at.pid && e.tid === at.tid)
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
     .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]);
-  return unionLength(tasks, start.ts, at.ts) / 1000;
+  return unionLength(tasks, fromTs, mark.ts) / 1000;
+}
+
+/** Busy ms of the thread that set the mark, from its navigation's start to the mark. */
+export function busyMs(events: readonly TraceEvent[], mark: string): number {
+  const at = marks(events, mark)[0];
+  if (!at) throw new Error(`the trace has no mark ${mark}`);
+  return busyBefore(events, at, navigationStartOf(events, at));
+}
+
+const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'];
+
+/** Starts a trace of the page behind `cdp`; the returned function ends it with its events. */
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
 }
