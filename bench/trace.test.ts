@@ -92,6 +92,12 @@ describe('busyMs', () => {
     expect(busyMs(events, 'content')).toBe(2);
   });
 
+  test("takes the page's time origin from the mark's own time where the trace has it", () => {
+    const timed: TraceEvent = { ...mark, args: { data: { navigationId: 'page', startTime: 4 } } };
+    // The origin is 10 000 − 4 000 µs: the task from 6 500 counts, the one at 5 000 not.
+    expect(busyMs([timed, task(5_000, 500), task(6_500, 2_000)], 'content')).toBe(2);
+  });
+
   test('fails without the mark or its navigation', () => {
     expect(() => busyMs([navigation(0, 'page', 'http://127.0.0.1/')], 'content')).toThrow(/no mark/);
     expect(() => busyMs([navigation(0, 'other', 'http://127.0.0.1/'), mark], 'content')).toThrow(

@@ -12,7 +12,14 @@ export interface TraceEvent {
   /** µs on the trace clock. */
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly data?: { readonly navigationId?: string; readonly documentLoaderURL?: string } };
+  readonly args?: {
+    readonly data?: {
+      readonly navigationId?: string;
+      readonly documentLoaderURL?: string;
+      /** A performance mark's performance.now(), ms. */
+      readonly startTime?: number;
+    };
+  };
 }
 
 /** Total length of the union of [start, end) intervals, clipped to [from, to). */
@@ -44,9 +51,12 @@ export function marks(events: readonly TraceEvent[], name: string): TraceEvent[]
 
 /**
  * The start of the navigation a mark was set in, on the trace clock: where the page's
- * performance.now() is 0 (about:blank's navigation comes first and is skipped).
+ * performance.now() is 0. From the mark's own time where the trace has it, else from the
+ * navigation's start event (about:blank's navigation comes first and is skipped).
  */
 export function navigationStartOf(events: readonly TraceEvent[], mark: TraceEvent): number {
+  const startTime = mark.args?.data?.startTime;
+  if (typeof startTime === 'number') return mark.ts - startTime * 1000;
   const navigationId = mark.args?.data?.navigationId;
   const start = events.find(
     (e) =>
