@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const dir = path.resolve(root, process.argv[2] ?? 'dist');
 
 // Packages the web build must not contain at all.
-const NEVER_ON_WEB = ['react-native-gesture-handler', 'hammerjs'];
+const NEVER_ON_WEB = ['react-native-gesture-handler', '@egjs/hammerjs', 'hammerjs'];
 // Sources loaded on first use, each of which must be in the export, and not at start.
 const ON_FIRST_USE = [
   'src/pages/home/purchase/PurchaseDialog.tsx',
