@@ -301,6 +301,15 @@ async function main(): Promise<void> {
         `pull, release event's time stamp to its dispatch (ms): ${each(pull.stampToDispatch)}`,
         `main thread busy within that gap (ms, trace): ${each(pull.busyInGap)}`,
       );
+      for (const input of ['mouse', 'touch'] as const) {
+        const top = pull.whereAfterDispatch[input]
+          .slice(0, 8)
+          .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
+          .join('\n');
+        notes.push(
+          `main thread from the ${input} release's dispatch to the request (CPU profile, one pull):\n${top}`,
+        );
+      }
     });
   }
 

@@ -12,6 +12,8 @@ import { startDevServer } from '../devserver/server';
 import { HomeScreen } from '../e2e/pages/home';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
+import { chargeSamples, type CpuProfile, type CpuShare, packageNamer } from './profile';
+import { webJsFiles } from './startup';
 import { median } from './stats';
 import { busyBefore, marks, navigationStartOf, startTrace } from './trace';
 
@@ -67,6 +69,8 @@ export interface PullResult {
   readonly samples: PerInput<readonly number[]>;
   /** Each pull's release: from the event's time stamp to its dispatch, ms. */
   readonly stampToDispatch: PerInput<readonly number[]>;
+  /** Where the main thread's time went from the dispatch to the request, one profiled pull. */
+  readonly whereAfterDispatch: PerInput<readonly CpuShare[]>;
   /** Main-thread busy ms within that gap (trace). */
   readonly busyInGap: PerInput<readonly number[]>;
   /**
@@ -109,8 +113,18 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
     const samples: Record<PullInput, number[]> = { mouse: [], touch: [] };
     const stampToDispatch: Record<PullInput, number[]> = { mouse: [], touch: [] };
     const network: Record<PullInput, number[]> = { mouse: [], touch: [] };
-    for (let i = 0; i < pullsPerInput * 2; i++) {
+    const profiled: {
+      input: PullInput;
+      pull: number;
+      dispatch: number;
+      sent: number;
+      profile: CpuProfile;
+    }[] = [];
+    // The last pull of each input runs under the CPU profiler, which slows it: it is not
+    // timed, only looked into.
+    for (let i = 0; i < pullsPerInput * 2 + 2; i++) {
       const input: PullInput = i % 2 === 0 ? 'mouse' : 'touch';
+      const profiling = i >= pullsPerInput * 2;
       const requestsBefore = accountRequests.length;
       await page.evaluate(() => {
         if (window.__pull) {
@@ -121,6 +135,11 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
       if (input === 'mouse') await home.mouseDrag(110, { release: false });
       else await home.touchDrag(110, { release: false });
       await home.refreshState.getByText('Release to refresh').waitFor({ timeout: 5000 });
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       if (input === 'mouse') await home.mouseRelease();
       else await home.touchRelease();
       const handle = await page.waitForFunction(
@@ -138,6 +157,13 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
       const { stamp, dispatch, sent } = timing;
       inputs.push(input);
       stamps.push(stamp);
+      if (profiling) {
+        const { profile } = await cdp.send('Profiler.stop');
+        profiled.push({ input, pull: i, dispatch, sent, profile });
+        await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 5000 });
+        await home.refreshHeader.waitFor({ state: 'detached', timeout: 5000 });
+        continue;
+      }
       samples[input].push(sent - dispatch);
       stampToDispatch[input].push(dispatch - stamp);
       await home.refreshState.getByText('Refresh succeeded').waitFor({ timeout: 5000 });
@@ -155,11 +181,22 @@ export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResu
     const busyInGap: Record<PullInput, number[]> = { mouse: [], touch: [] };
     const released = marks(events, RELEASE_MARK);
     if (released.length !== inputs.length) throw new Error('the trace missed a release');
-    released.forEach((mark, i) => {
+    released.slice(0, pullsPerInput * 2).forEach((mark, i) => {
       const start = navigationStartOf(events, mark);
       busyInGap[inputs[i] ?? 'mouse'].push(busyBefore(events, mark, start + (stamps[i] ?? 0) * 1000));
     });
+    const nameOf = packageNamer(webJsFiles(app));
+    const whereAfterDispatch: Record<PullInput, CpuShare[]> = { mouse: [], touch: [] };
+    for (const { input, pull, dispatch, sent, profile } of profiled) {
+      const mark = released[pull];
+      if (!mark) continue;
+      // The page's performance.now() on the trace clock, which the profiler shares.
+      const origin = navigationStartOf(events, mark);
+      const window = { from: origin + dispatch * 1000, to: origin + sent * 1000 };
+      whereAfterDispatch[input] = chargeSamples(profile, nameOf, window).shares;
+    }
     return {
+      whereAfterDispatch,
       stampToDispatch,
       busyInGap,
       ms: { mouse: median(samples.mouse), touch: median(samples.touch) },

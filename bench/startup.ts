@@ -12,7 +12,8 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
-import { bytesByPackage, bytesBySource, type PackageSize, packageOf, sourceLocator } from './modules';
+import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
+import { chargeSamples, type CpuShare, packageNamer } from './profile';
 import { type Spread, spreadOf } from './stats';
 import { busyMs, startTrace } from './trace';
 
@@ -33,7 +34,7 @@ function filesIn(dir: string, suffix: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
-function webJsFiles(build: Build): string[] {
+export function webJsFiles(build: Build): string[] {
   const files = filesIn(path.join(exportDir(build, 'web'), '_expo', 'static', 'js', 'web'), '.js');
   if (files.length === 0) throw new Error(`no web JS in the ${build.name} export`);
   return files;
@@ -270,22 +271,6 @@ export async function benchPageLoads(app: Build, blank: Build, rounds = 5): Prom
   }
 }
 
-export interface CpuShare {
-  /** A package, "app", or one of the profiler's own entries such as "(garbage collector)". */
-  readonly name: string;
-  readonly ms: number;
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: {
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-    readonly functionName: string;
-  };
-}
-
 /**
  * Where the main thread's time goes while a page loads: a CPU profile (100 µs sampling)
  * from navigation to the end of the settle, each sample charged to the package its
@@ -312,33 +297,7 @@ export async function profileLoad(build: Build): Promise<{ shares: CpuShare[]; t
     const { profile } = await cdp.send('Profiler.stop');
     await context.close();
 
-    const locators = new Map<string, (line: number, column: number) => string>();
-    for (const file of webJsFiles(build)) {
-      if (fs.existsSync(`${file}.map`)) locators.set(path.basename(file), sourceLocator(`${file}.map`));
-    }
-    const nameOf = new Map<number, string>();
-    for (const node of profile.nodes as readonly ProfileNode[]) {
-      const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-      const locate = locators.get(path.basename(url.split('?')[0] ?? ''));
-      let name: string;
-      if (locate) name = packageOf(locate(lineNumber, columnNumber));
-      else if (url === '') name = functionName.startsWith('(') ? functionName : '(browser)';
-      else name = '(other scripts)';
-      nameOf.set(node.id, name);
-    }
-    const totals = new Map<string, number>();
-    const samples = profile.samples ?? [];
-    const deltas = profile.timeDeltas ?? [];
-    let totalMs = 0;
-    // A sample's time is the gap to the next one.
-    for (let i = 0; i < samples.length; i++) {
-      const ms = (deltas[i + 1] ?? 0) / 1000;
-      const name = nameOf.get(samples[i] ?? -1) ?? '(none)';
-      if (name === '(idle)') continue;
-      totals.set(name, (totals.get(name) ?? 0) + ms);
-      totalMs += ms;
-    }
-    const shares = [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
+    const { shares, totalMs } = chargeSamples(profile, packageNamer(webJsFiles(build)));
     return { shares, totalMs };
   } finally {
     await browser.close();
