@@ -23,15 +23,17 @@ function usePointerPull(ref: RefObject<View | null>, target: PullTarget): void {
       // The release of a pull is not a press of what it started on.
       if (pulled) swallowNextClick();
     };
+    // In the capture phase: the release starts the refresh before the page's own handlers
+    // of the same event run.
     const follow = () => {
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onEnd);
-      window.addEventListener('pointercancel', onEnd);
+      window.addEventListener('pointermove', onMove, true);
+      window.addEventListener('pointerup', onEnd, true);
+      window.addEventListener('pointercancel', onEnd, true);
     };
     const unfollow = () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onEnd);
-      window.removeEventListener('pointercancel', onEnd);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
     };
     const onDown = (event: PointerEvent) => {
       if (pull.down(event)) follow();
