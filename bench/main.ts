@@ -2,34 +2,52 @@
 // their ratios and goals. Not part of the tests.
 //
 //   envelope  the app's envelope under Node against node:crypto
-//   size      web JS (gzip) and Android Hermes bytecode against the blank app, and the web
-//             bundle's biggest packages
-//   load      first contentful paint and JS heap after load against the blank app
+//   size      web JS loaded at start (gzip) and Android Hermes bytecode against the blank
+//             app, and the biggest packages of the web JS loaded at start
+//   load      first contentful paint, JS heap, time to real content and main-thread busy
+//             time until then against the blank app (medians of alternating loads)
 //   pull      time from a pull-to-refresh's release to its account request
 //   server    the development backend's enveloped call against a plain endpoint
 //
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
 // the last export) and build the blank app once per set of versions.
 import { benchEnvelope } from './envelope';
-import { benchPull, SETTLE_ANIMATION_MS } from './pull';
+import { benchPull, type PullResult, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
-import { type Build, buildApp, buildBlank, exportDir, ROOT } from './builds';
-import { benchPageLoads, profileLoad, sizesOf, webPackages } from './startup';
+import { type Build, buildApp, buildBlank, exportDir, installedVersion, ROOT } from './builds';
+import { benchPageLoads, type Figure, profileLoad, sizesOf, startScripts, webPackages } from './startup';
+import type { Spread } from './stats';
 import fs from 'node:fs';
 import path from 'node:path';
+
+type PullFigures = PullResult['samples'];
 
 const BENCHES = ['envelope', 'size', 'load', 'pull', 'server'] as const;
 type Bench = (typeof BENCHES)[number];
 
 interface Row {
   readonly measure: string;
+  /** What ran or produced the figure. */
+  readonly engine: string;
   readonly subject: string;
   readonly reference: string;
   readonly ratio: number;
+  /** Lowest–highest ratio over the runs, for figures taken more than once. */
+  readonly spread?: string;
   /** e.g. "<= 1.25"; empty for a figure without a goal. */
   readonly goal?: string;
   readonly met?: boolean;
 }
+
+function versionOf(name: string): string {
+  try {
+    return installedVersion(name);
+  } catch {
+    return '(not installed)';
+  }
+}
+
+const NODE = `Node ${process.versions.node} (V8)`;
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -40,19 +58,43 @@ function atMost(ratio: number, limit: number): Pick<Row, 'goal' | 'met'> {
   return { goal: `<= ${limit}`, met: ratio <= limit };
 }
 
+const range = (s: Spread, format: (value: number) => string): string =>
+  `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
+
+/** A row of a figure taken over alternating loads: medians, each with its range. */
+function figureRow(
+  measure: string,
+  engine: string,
+  figure: Figure,
+  format: (value: number) => string,
+  limit: number,
+): Row {
+  return {
+    measure: `${measure} (${figure.ratio.runs} pairs)`,
+    engine,
+    subject: range(figure.app, format),
+    reference: range(figure.blank, format),
+    ratio: figure.ratio.median,
+    spread: `${figure.ratio.min.toFixed(2)}–${figure.ratio.max.toFixed(2)}`,
+    ...atMost(figure.ratio.median, limit),
+  };
+}
+
 function table(rows: readonly Row[]): string {
   const cells = rows.map((r) => [
     r.measure,
+    r.engine,
     r.subject,
     r.reference,
     r.ratio.toFixed(2),
+    r.spread ?? '',
     r.goal ?? '',
     r.goal === undefined ? '' : r.met ? 'met' : 'NOT met',
   ]);
-  const head = ['measure', 'subject', 'reference', 'ratio', 'goal', ''];
+  const head = ['measure', 'engine', 'subject', 'reference', 'ratio', 'spread', 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
   const line = (c: readonly string[]): string =>
-    c.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
+    c.map((cell, i) => (i <= 1 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
   return [line(head), ...cells.map(line)].join('\n');
 }
 
@@ -112,6 +154,7 @@ async function main(): Promise<void> {
       const node = await benchEnvelope();
       rows.push({
         measure: 'client envelope, Node: node:crypto / app module',
+        engine: NODE,
         subject: perSec(node.nodeOpsPerSec),
         reference: perSec(node.appOpsPerSec),
         ratio: node.ratio,
@@ -128,24 +171,29 @@ async function main(): Promise<void> {
     await attempt('size', async () => {
       const a = sizesOf(app);
       const b = sizesOf(blank);
-      const web = a.webJsGzipBytes / b.webJsGzipBytes;
+      const web = a.webStartJsGzipBytes / b.webStartJsGzipBytes;
       rows.push({
-        measure: 'web JS, gzip -9: app / blank',
-        subject: kb(a.webJsGzipBytes),
-        reference: kb(b.webJsGzipBytes),
+        measure: 'web JS loaded at start, gzip -9: app / blank',
+        engine: 'Metro (expo export)',
+        subject: kb(a.webStartJsGzipBytes),
+        reference: kb(b.webStartJsGzipBytes),
         ratio: web,
         ...atMost(web, 1.25),
       });
       const hbc = a.androidBytecodeBytes / b.androidBytecodeBytes;
       rows.push({
         measure: 'Android Hermes bytecode: app / blank',
+        engine: `hermesc ${versionOf('hermes-compiler')} (RN ${versionOf('react-native')})`,
         subject: kb(a.androidBytecodeBytes),
         reference: kb(b.androidBytecodeBytes),
         ratio: hbc,
-        ...atMost(hbc, 1.3),
+        ...atMost(hbc, 1.2),
       });
-      const blankSizes = new Map(webPackages(blank).map((p) => [p.name, p.bytes]));
-      const top = webPackages(app)
+      notes.push(
+        `web JS of the whole export, chunks loaded on first use included: app ${kb(a.webJsGzipBytes)} gzip in ${a.webJsFiles} files, blank ${kb(b.webJsGzipBytes)} in ${b.webJsFiles}`,
+      );
+      const blankSizes = new Map(webPackages(blank, startScripts(blank)).map((p) => [p.name, p.bytes]));
+      const top = webPackages(app, startScripts(app))
         .slice(0, 15)
         .map((p) => {
           const inBlank = blankSizes.get(p.name);
@@ -153,7 +201,7 @@ async function main(): Promise<void> {
           return `  ${p.name.padEnd(38)} ${kb(p.bytes).padStart(10)}  ${String(p.files).padStart(4)} files  (${extra})`;
         });
       notes.push(
-        `biggest packages of the app's web bundle (minified bytes, from the source map):\n${top.join('\n')}`,
+        `biggest packages of the app's web JS loaded at start (minified bytes, from the source map):\n${top.join('\n')}`,
       );
     });
   }
@@ -162,13 +210,13 @@ async function main(): Promise<void> {
     await attempt('load', async () => {
       log('page loads in Chromium, app and blank in alternation');
       const loads = await benchPageLoads(app, blank);
-      rows.push({
-        measure: `first contentful paint: app / blank (${loads.pairs} pairs)`,
-        subject: ms(loads.app.fcpMs),
-        reference: ms(loads.blank.fcpMs),
-        ratio: loads.fcpRatio,
-        ...atMost(loads.fcpRatio, 1.25),
-      });
+      const v8 = `Chromium ${loads.browserVersion} (V8)`;
+      rows.push(
+        figureRow('first contentful paint: app / blank', v8, loads.fcp, ms, 1.25),
+        figureRow('time to real content: app / blank', v8, loads.content, ms, 1.3),
+        figureRow('main-thread busy until content: app / blank', v8, loads.busy, ms, 1.3),
+        figureRow('JS heap after load, forced GC: app / blank', v8, loads.heap, mb, 1.3),
+      );
       log('CPU profile of one load of each');
       for (const build of [app, blank]) {
         const { shares, totalMs } = await profileLoad(build);
@@ -180,13 +228,6 @@ async function main(): Promise<void> {
           `main-thread time while the ${build.name} loads, by package (CPU profile, one load, ${totalMs.toFixed(0)} ms busy):\n${top}`,
         );
       }
-      rows.push({
-        measure: 'JS heap after load: app / blank',
-        subject: mb(loads.app.heapBytes),
-        reference: mb(loads.blank.heapBytes),
-        ratio: loads.heapRatio,
-        ...atMost(loads.heapRatio, 1.3),
-      });
     });
   }
 
@@ -197,7 +238,8 @@ async function main(): Promise<void> {
       for (const input of ['mouse', 'touch'] as const) {
         const value = pull.ms[input];
         rows.push({
-          measure: `pull (${input}): release to request / settle`,
+          measure: `pull (${input}): release's dispatch to request / settle`,
+          engine: `Chromium ${pull.browserVersion} (V8)`,
           subject: ms(value),
           reference: ms(SETTLE_ANIMATION_MS),
           ratio: value / SETTLE_ANIMATION_MS,
@@ -206,10 +248,23 @@ async function main(): Promise<void> {
         });
       }
       const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+      const each = (values: PullFigures): string =>
+        `mouse ${list(values.mouse)}; touch ${list(values.touch)}`;
       notes.push(
-        `pull release to request, each pull (ms, in the page): mouse ${list(pull.samples.mouse)}; touch ${list(pull.samples.touch)}`,
-        `the same from the network side (request start, ms): mouse ${list(pull.network.mouse)}; touch ${list(pull.network.touch)}`,
+        `pull, release's dispatch to request, each pull (ms, in the page): ${each(pull.samples)}`,
+        `the same from the network side (request start, ms): ${each(pull.network)}`,
+        `pull, release event's time stamp to its dispatch (ms): ${each(pull.stampToDispatch)}`,
+        `main thread busy within that gap (ms, trace): ${each(pull.busyInGap)}`,
       );
+      for (const input of ['mouse', 'touch'] as const) {
+        const top = pull.whereAfterDispatch[input]
+          .slice(0, 8)
+          .map((s) => `  ${s.name.padEnd(38)} ${s.ms.toFixed(1).padStart(7)} ms`)
+          .join('\n');
+        notes.push(
+          `main thread from the ${input} release's dispatch to the request (CPU profile, one pull):\n${top}`,
+        );
+      }
     });
   }
 
@@ -219,6 +274,7 @@ async function main(): Promise<void> {
       const server = await benchServer();
       rows.push({
         measure: 'server: enveloped account call / plain ping',
+        engine: NODE,
         subject: perSec(server.envelopeRps),
         reference: perSec(server.plainRps),
         ratio: server.ratio,

@@ -1,22 +1,28 @@
-// Start-up against the blank app, side by side in one run: web JS (gzip), Android Hermes
-// bytecode, first contentful paint and JS heap after load. Both web builds are served by
-// the development backend (the app needs its API; the blank app just gets the same
-// server) and loaded in alternation, each in a fresh browser context.
+// Start-up against the blank app, side by side in one run: web JS loaded at start (gzip),
+// Android Hermes bytecode, and in Chromium first contentful paint, JS heap, time to real
+// content and main-thread busy time until then. Both web builds are served by the
+// development backend (the app needs its API; the blank app just gets the same server)
+// and loaded in alternation, each load in a fresh browser context.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
-import { bytesByPackage, bytesBySource, type PackageSize, packageOf, sourceLocator } from './modules';
-import { median } from './stats';
+import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
+import { chargeSamples, type CpuShare, packageNamer } from './profile';
+import { type Spread, spreadOf } from './stats';
+import { busyMs, startTrace } from './trace';
 
 export interface Sizes {
-  readonly webJsBytes: number;
+  /** The web JS that index.html loads, before any chunk loaded on demand. */
+  readonly webStartJsGzipBytes: number;
+  /** All web JS of the export, chunks loaded on demand included. */
   readonly webJsGzipBytes: number;
+  readonly webJsFiles: number;
   readonly androidBytecodeBytes: number;
 }
 
@@ -28,30 +34,38 @@ function filesIn(dir: string, suffix: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
-function webJsFiles(build: Build): string[] {
+export function webJsFiles(build: Build): string[] {
   const files = filesIn(path.join(exportDir(build, 'web'), '_expo', 'static', 'js', 'web'), '.js');
   if (files.length === 0) throw new Error(`no web JS in the ${build.name} export`);
   return files;
 }
 
+/** The scripts that the export's index.html names: what a first load fetches. */
+export function startScripts(build: Build): string[] {
+  const root = exportDir(build, 'web');
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const files = sources.filter((s) => s.endsWith('.js')).map((s) => path.join(root, s.split('?')[0] ?? ''));
+  if (files.length === 0) throw new Error(`the ${build.name} index.html loads no script`);
+  return files;
+}
+
+const gzipBytes = (file: string): number => gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
 export function sizesOf(build: Build): Sizes {
-  let webJsBytes = 0;
-  let webJsGzipBytes = 0;
-  for (const file of webJsFiles(build)) {
-    const bytes = fs.readFileSync(file);
-    webJsBytes += bytes.length;
-    webJsGzipBytes += gzipSync(bytes, { level: 9 }).length;
-  }
+  const all = webJsFiles(build);
+  const webJsGzipBytes = all.reduce((sum, file) => sum + gzipBytes(file), 0);
+  const webStartJsGzipBytes = startScripts(build).reduce((sum, file) => sum + gzipBytes(file), 0);
   const hbc = filesIn(path.join(exportDir(build, 'android'), '_expo', 'static', 'js', 'android'), '.hbc');
   if (hbc.length === 0) throw new Error(`no Hermes bytecode in the ${build.name} Android export`);
   const androidBytecodeBytes = hbc.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  return { webJsBytes, webJsGzipBytes, androidBytecodeBytes };
+  return { webStartJsGzipBytes, webJsGzipBytes, webJsFiles: all.length, androidBytecodeBytes };
 }
 
 /** The web bundle's bytes by package, from the export's source maps. */
-export function webPackages(build: Build): PackageSize[] {
+export function webPackages(build: Build, files: readonly string[] = webJsFiles(build)): PackageSize[] {
   const bySource = new Map<string, number>();
-  for (const file of webJsFiles(build)) {
+  for (const file of files) {
     const map = `${file}.map`;
     if (!fs.existsSync(map)) continue;
     for (const [source, bytes] of bytesBySource(file, map)) {
@@ -61,56 +75,155 @@ export function webPackages(build: Build): PackageSize[] {
   return bytesByPackage(bySource);
 }
 
-export interface PageLoad {
-  /** First contentful paint, ms from navigation start. */
-  readonly fcpMs: number;
-  /** Used JS heap after load and a garbage collection, bytes. */
-  readonly heapBytes: number;
-}
-
 // After the load event and an idle network, how long the page may go on starting up
 // before its heap is read.
 const SETTLE_MS = 1000;
+const CONTENT_MARK = 'bench:content';
+const CONTENT_BINDING = '__benchContent';
 
-async function loadOnce(browser: Browser, origin: string): Promise<PageLoad> {
+/**
+ * What counts as real content, as a test on the document. The app: the device id shown
+ * and the status past "Checking" (the account has been read). The blank app has nothing
+ * to fetch: its home screen's text.
+ */
+const CONTENT_TEST: Record<Build['name'], string> = {
+  app: `function () {
+    var id = document.querySelector('[data-testid="home-device-id"]');
+    var status = document.querySelector('[data-testid="home-status"]');
+    var shown = status ? status.textContent : '';
+    return !!id && id.textContent.trim() !== '' && shown !== '' && shown !== 'Checking';
+  }`,
+  blank: `function () {
+    return !!document.body && document.body.textContent.indexOf('Open up App.tsx') >= 0;
+  }`,
+};
+
+// Source text, so that no compiler helper ends up in the page. The observer's callback
+// runs right after each DOM change, before the browser paints it.
+function contentRecorder(build: Build): string {
+  return `(() => {
+  var ready = ${CONTENT_TEST[build.name]};
+  var observer = new MutationObserver(function () {
+    if (!ready()) return;
+    observer.disconnect();
+    var mark = performance.mark(${JSON.stringify(CONTENT_MARK)});
+    window[${JSON.stringify(CONTENT_BINDING)}](String(mark.startTime));
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+}
+
+async function evaluateNumber(cdp: CDPSession, expression: string): Promise<number> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return typeof result.value === 'number' ? result.value : Number.NaN;
+}
+
+export interface PlainLoad {
+  /** First contentful paint, ms from navigation start. */
+  readonly fcpMs: number;
+  /** V8's used heap after load and a forced garbage collection, bytes. */
+  readonly heapBytes: number;
+}
+
+/**
+ * A load with nothing of the bench's in the page until the heap is read: the DevTools
+ * protocol forces a collection and reads the heap; only then is the paint entry read.
+ */
+async function plainLoad(browser: Browser, origin: string): Promise<PlainLoad> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(origin + '/', { waitUntil: 'networkidle' });
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 15_000 },
-    );
-    const fcpMs = Number(await fcp.jsonValue());
-    await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    await page.goto(origin + '/', { waitUntil: 'networkidle' });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const fcpMs = await evaluateNumber(
+      cdp,
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
+    );
     if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
-    if (!Number.isFinite(fcpMs) || heapBytes === undefined) {
-      throw new Error(`no paint or heap figure from ${origin}`);
-    }
-    return { fcpMs, heapBytes };
+    if (!Number.isFinite(fcpMs) || !(usedSize > 0)) throw new Error(`no paint or heap figure from ${origin}`);
+    return { fcpMs, heapBytes: usedSize };
   } finally {
     await context.close();
   }
 }
 
-export interface PageLoadResult {
-  readonly app: PageLoad;
-  readonly blank: PageLoad;
-  /** Medians over the pairs of app ÷ blank. */
-  readonly fcpRatio: number;
-  readonly heapRatio: number;
-  readonly pairs: number;
+export interface ContentLoad {
+  /** Navigation start to the DOM change that showed real content, ms. */
+  readonly contentMs: number;
+  /** Main-thread task time from navigation start to that change, ms (trace). */
+  readonly busyMs: number;
 }
 
-export async function benchPageLoads(app: Build, blank: Build, pairs = 9): Promise<PageLoadResult> {
+/** A load under a trace, with the content recorder: time to content and busy time. */
+async function contentLoad(browser: Browser, build: Build, origin: string): Promise<ContentLoad> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(contentRecorder(build));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    const endTrace = await startTrace(cdp);
+    // The recorder calls the binding: no polling in the page while it starts.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no content at ${origin} within 20 s`)), 20_000);
+      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== CONTENT_BINDING) return;
+        clearTimeout(timer);
+        resolve(Number(payload));
+      });
+    });
+    await page.goto(origin + '/');
+    const contentMs = await shown;
+    const events = await endTrace();
+    if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
+    return { contentMs, busyMs: busyMs(events, CONTENT_MARK) };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Figure {
+  readonly app: Spread;
+  readonly blank: Spread;
+  /** Median and range of the ratios of each round's app load to its blank load. */
+  readonly ratio: Spread;
+}
+
+export interface PageLoadResult {
+  readonly fcp: Figure;
+  readonly heap: Figure;
+  readonly content: Figure;
+  readonly busy: Figure;
+  readonly rounds: number;
+  readonly browserVersion: string;
+}
+
+function figure(app: readonly number[], blank: readonly number[]): Figure {
+  return {
+    app: spreadOf(app),
+    blank: spreadOf(blank),
+    ratio: spreadOf(app.map((value, i) => value / (blank[i] ?? Number.NaN))),
+  };
+}
+
+/**
+ * Rounds of four loads: app and blank plain (paint, heap), app and blank under a trace
+ * (content, busy time). Which build goes first alternates from round to round, so that
+ * neither always follows the other on a machine whose load drifts.
+ */
+export async function benchPageLoads(app: Build, blank: Build, rounds = 5): Promise<PageLoadResult> {
   const servers = await Promise.all(
     [app, blank].map((build) =>
       startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
@@ -118,57 +231,44 @@ export async function benchPageLoads(app: Build, blank: Build, pairs = 9): Promi
   );
   const [appServer, blankServer] = servers;
   if (!appServer || !blankServer) throw new Error('the servers did not start');
+  const origin = (build: Build): string => (build === app ? appServer.origin : blankServer.origin);
   const browser = await launchBrowser();
   try {
     // One load of each first: the disk cache of the server and the browser's code caches
     // warm up on a run that is not counted.
-    await loadOnce(browser, blankServer.origin);
-    await loadOnce(browser, appServer.origin);
-    const appLoads: PageLoad[] = [];
-    const blankLoads: PageLoad[] = [];
-    for (let i = 0; i < pairs; i++) {
-      // Alternate which goes first, so that neither always follows the other.
-      if (i % 2 === 0) {
-        blankLoads.push(await loadOnce(browser, blankServer.origin));
-        appLoads.push(await loadOnce(browser, appServer.origin));
-      } else {
-        appLoads.push(await loadOnce(browser, appServer.origin));
-        blankLoads.push(await loadOnce(browser, blankServer.origin));
-      }
+    await plainLoad(browser, blankServer.origin);
+    await plainLoad(browser, appServer.origin);
+    const plain = { app: [] as PlainLoad[], blank: [] as PlainLoad[] };
+    const content = { app: [] as ContentLoad[], blank: [] as ContentLoad[] };
+    for (let i = 0; i < rounds; i++) {
+      const order = i % 2 === 0 ? [app, blank] : [blank, app];
+      for (const build of order) plain[build.name].push(await plainLoad(browser, origin(build)));
+      for (const build of order) content[build.name].push(await contentLoad(browser, build, origin(build)));
     }
-    const pairRatios = (pick: (load: PageLoad) => number): number =>
-      median(appLoads.map((load, i) => pick(load) / pick(blankLoads[i] ?? load)));
-    const medianLoad = (loads: readonly PageLoad[]): PageLoad => ({
-      fcpMs: median(loads.map((l) => l.fcpMs)),
-      heapBytes: median(loads.map((l) => l.heapBytes)),
-    });
     return {
-      app: medianLoad(appLoads),
-      blank: medianLoad(blankLoads),
-      fcpRatio: pairRatios((l) => l.fcpMs),
-      heapRatio: pairRatios((l) => l.heapBytes),
-      pairs,
+      fcp: figure(
+        plain.app.map((l) => l.fcpMs),
+        plain.blank.map((l) => l.fcpMs),
+      ),
+      heap: figure(
+        plain.app.map((l) => l.heapBytes),
+        plain.blank.map((l) => l.heapBytes),
+      ),
+      content: figure(
+        content.app.map((l) => l.contentMs),
+        content.blank.map((l) => l.contentMs),
+      ),
+      busy: figure(
+        content.app.map((l) => l.busyMs),
+        content.blank.map((l) => l.busyMs),
+      ),
+      rounds,
+      browserVersion: browser.version(),
     };
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
   }
-}
-
-export interface CpuShare {
-  /** A package, "app", or one of the profiler's own entries such as "(garbage collector)". */
-  readonly name: string;
-  readonly ms: number;
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: {
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-    readonly functionName: string;
-  };
 }
 
 /**
@@ -197,33 +297,7 @@ export async function profileLoad(build: Build): Promise<{ shares: CpuShare[]; t
     const { profile } = await cdp.send('Profiler.stop');
     await context.close();
 
-    const locators = new Map<string, (line: number, column: number) => string>();
-    for (const file of webJsFiles(build)) {
-      if (fs.existsSync(`${file}.map`)) locators.set(path.basename(file), sourceLocator(`${file}.map`));
-    }
-    const nameOf = new Map<number, string>();
-    for (const node of profile.nodes as readonly ProfileNode[]) {
-      const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-      const locate = locators.get(path.basename(url.split('?')[0] ?? ''));
-      let name: string;
-      if (locate) name = packageOf(locate(lineNumber, columnNumber));
-      else if (url === '') name = functionName.startsWith('(') ? functionName : '(browser)';
-      else name = '(other scripts)';
-      nameOf.set(node.id, name);
-    }
-    const totals = new Map<string, number>();
-    const samples = profile.samples ?? [];
-    const deltas = profile.timeDeltas ?? [];
-    let totalMs = 0;
-    // A sample's time is the gap to the next one.
-    for (let i = 0; i < samples.length; i++) {
-      const ms = (deltas[i + 1] ?? 0) / 1000;
-      const name = nameOf.get(samples[i] ?? -1) ?? '(none)';
-      if (name === '(idle)') continue;
-      totals.set(name, (totals.get(name) ?? 0) + ms);
-      totalMs += ms;
-    }
-    const shares = [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
+    const { shares, totalMs } = chargeSamples(profile, packageNamer(webJsFiles(build)));
     return { shares, totalMs };
   } finally {
     await browser.close();

@@ -19,8 +19,13 @@ function run(cmd, cmdArgs, extraEnv = {}) {
 }
 
 // --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
-if (build)
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1' });
+// Source maps: the bundle check reads which modules each chunk holds.
+if (build) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps', '--clear'], {
+    CI: '1',
+  });
+  run('node', ['scripts/web-bundle-check.mjs', 'dist']);
+}
 
 const files = only.length
   ? only

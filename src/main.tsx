@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createEnvelope } from './api/common/envelope';
@@ -14,6 +13,7 @@ import { getSettings } from './config';
 import { listenForDeepLinks } from './deepLinkHandler';
 import { initLocalization, translate } from './i18n';
 import { goBackFromTop } from './navigation/dialogs';
+import { GestureRoot } from './navigation/GestureRoot';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef } from './navigation/routes';
 import { listenForBackAction } from './platform/backAction';
@@ -51,7 +51,7 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   return (
     <CardPaymentsProvider publishableKey={publishableKey}>
       <DisplayThemeContext.Provider value={theme}>
-        <GestureHandlerRootView style={styles.surround}>
+        <GestureRoot style={styles.surround}>
           {/* On wide windows the app keeps a phone-like column, its dialogs with it. */}
           <View style={styles.column}>
             <SafeAreaProvider>
@@ -69,7 +69,7 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
               <ToastHost />
             </SafeAreaProvider>
           </View>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </DisplayThemeContext.Provider>
     </CardPaymentsProvider>
   );

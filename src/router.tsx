@@ -2,17 +2,52 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { BasePage } from './base/BasePage';
 import { NoticeDialogScreen, noticeRouteOptions } from './base/NoticeDialog';
+import { Spinner } from './components/Spinner';
+import { lazyScreen } from './navigation/lazyScreen';
 import type { RootStackParamList } from './navigation/routes';
-import { HelpPage } from './pages/home/help/HelpPage';
-import { fillCard, withReducedMotion } from './navigation/transitions';
+import {
+  fadeDialogOptions,
+  fillCard,
+  slideUpDialogOptions,
+  withReducedMotion,
+} from './navigation/transitions';
 import { HomePage } from './pages/home/HomePage';
-import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/LocationPicker';
-import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
-import { PurchaseDialogScreen, purchaseRouteOptions } from './pages/home/purchase/PurchaseDialog';
-import { VpnConsentScreen, vpnConsentRouteOptions } from './pages/home/VpnConsentDialog';
 import { homeColors, useReduceMotion } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const spinner = () => <Spinner testID="screen-loading" />;
+
+// The screens that the first frame does not show are loaded on first use. Their
+// transitions are named here, where the navigator needs them before the module is
+// there; each screen module exports the same (router.test.ts holds them equal).
+export const HelpScreen = lazyScreen(
+  () => import('./pages/home/help/HelpPage').then((m) => m.HelpPage),
+  spinner,
+);
+export const LocationPickerScreen = lazyScreen(
+  () => import('./pages/home/LocationPicker').then((m) => m.LocationPickerScreen),
+  spinner,
+);
+export const PurchaseScreen = lazyScreen(
+  () => import('./pages/home/purchase/PurchaseDialog').then((m) => m.PurchaseDialogScreen),
+  spinner,
+);
+export const AlipayScreen = lazyScreen(
+  () => import('./pages/home/purchase/AlipayPage').then((m) => m.AlipayPageScreen),
+  spinner,
+);
+export const VpnConsentScreen = lazyScreen(
+  () => import('./pages/home/VpnConsentDialog').then((m) => m.VpnConsentScreen),
+  spinner,
+);
+
+export const lazyRouteOptions = {
+  LocationPicker: slideUpDialogOptions,
+  Purchase: slideUpDialogOptions,
+  AlipayPage: fadeDialogOptions,
+  VpnConsent: fadeDialogOptions,
+} as const;
 
 export function AppRoutes() {
   const motion = useReduceMotion() ? withReducedMotion : (options: StackNavigationOptions) => options;
@@ -22,18 +57,26 @@ export function AppRoutes() {
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
       <Stack.Screen
         name="Help"
-        component={HelpPage}
+        component={HelpScreen}
         options={{ cardStyle: [fillCard, { backgroundColor: homeColors.background }] }}
       />
       <Stack.Screen
         name="LocationPicker"
         component={LocationPickerScreen}
-        options={motion(locationPickerRouteOptions)}
+        options={motion(lazyRouteOptions.LocationPicker)}
       />
-      <Stack.Screen name="Purchase" component={PurchaseDialogScreen} options={motion(purchaseRouteOptions)} />
-      <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={motion(alipayRouteOptions)} />
+      <Stack.Screen name="Purchase" component={PurchaseScreen} options={motion(lazyRouteOptions.Purchase)} />
+      <Stack.Screen
+        name="AlipayPage"
+        component={AlipayScreen}
+        options={motion(lazyRouteOptions.AlipayPage)}
+      />
       <Stack.Screen name="Notice" component={NoticeDialogScreen} options={motion(noticeRouteOptions)} />
-      <Stack.Screen name="VpnConsent" component={VpnConsentScreen} options={motion(vpnConsentRouteOptions)} />
+      <Stack.Screen
+        name="VpnConsent"
+        component={VpnConsentScreen}
+        options={motion(lazyRouteOptions.VpnConsent)}
+      />
     </Stack.Navigator>
   );
 }
