@@ -25,6 +25,12 @@ public class Intent {
     throw new RuntimeException("Stub!");
   }
 
+  // API 1, deprecated in API 33.
+  @Deprecated
+  public @Nullable <T extends android.os.Parcelable> T getParcelableExtra(String name) {
+    throw new RuntimeException("Stub!");
+  }
+
   // API 33.
   public @Nullable <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
     throw new RuntimeException("Stub!");

@@ -18,5 +18,7 @@ public class Build {
     public static final int R = 30;
     // API 33.
     public static final int TIRAMISU = 33;
+    // API 34.
+    public static final int UPSIDE_DOWN_CAKE = 34;
   }
 }
