@@ -486,9 +486,10 @@ class TunnelMachine(
   private fun lockdownNow(): Boolean {
     val platform = platform ?: return false
     if (!platform.tracksProfile) return false
+    // Read while reporting a failure, which may be this very read failing.
     return try {
       platform.status()?.lockdown == true
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
       false
     }
   }
