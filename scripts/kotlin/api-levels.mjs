@@ -134,7 +134,7 @@ export function loadAndroidApi(file) {
 function descriptorParams(descriptor) {
   const inner = descriptor.slice(1, descriptor.indexOf(')'));
   const out = [];
-  for (let i = 0; i < inner.length; ) {
+  for (let i = 0; i < inner.length;) {
     let array = false;
     while (inner[i] === '[') {
       array = true;
@@ -179,7 +179,9 @@ export function requiredLevel(api, owner, name, descriptor) {
       params === null ? m.arity === -1 : m.arity === params.length,
     );
     const exact =
-      params === null ? candidates : candidates.filter((m) => m.params.every((p, i) => compatible(p, params[i])));
+      params === null
+        ? candidates
+        : candidates.filter((m) => m.params.every((p, i) => compatible(p, params[i])));
     const matches = exact.length ? exact : candidates;
     if (matches.length) {
       const since = Math.max(...matches.map((m) => m.since ?? BASE_LEVEL));
@@ -240,7 +242,9 @@ function parseJavap(text) {
       method.code.push({ offset: Number(ins[1]), op: ins[2], args: ins[3], ref: ins[4] ?? '' });
       continue;
     }
-    if (/^(SourceFile|InnerClasses|EnclosingMethod|NestMembers|NestHost|Signature|RuntimeInvisible)/.test(line)) {
+    if (
+      /^(SourceFile|InnerClasses|EnclosingMethod|NestMembers|NestHost|Signature|RuntimeInvisible)/.test(line)
+    ) {
       method = undefined;
       annotationTarget = line.startsWith('RuntimeInvisible') ? cls : undefined;
     }
@@ -285,15 +289,16 @@ function guardRegions(code) {
 }
 
 /** The members a method's code references: [{ offset, kind, owner, name, descriptor }]. */
-function references(code) {
+function references(code, self) {
   const out = [];
   for (const ins of code) {
-    const member = ins.ref.match(/^(Method|InterfaceMethod|Field) ([\w/$]+)\.("?[\w$<>]+"?):(\S+)/);
+    // javap leaves out the owner of the class's own members.
+    const member = ins.ref.match(/^(Method|InterfaceMethod|Field) (?:([\w/$]+)\.)?("?[\w$<>]+"?):(\S+)/);
     const klass = ins.ref.match(/^class ([\w/$]+)$/);
     if (member && ins.op !== 'invokedynamic') {
       out.push({
         offset: ins.offset,
-        owner: member[2],
+        owner: member[2] ?? self,
         name: member[3].replace(/"/g, ''),
         descriptor: member[1] === 'Field' ? null : member[4],
       });
@@ -311,7 +316,10 @@ export function readClasses(dir, javap) {
     .map(String)
     .filter((f) => f.endsWith('.class'))
     .map((f) => path.join(dir, f));
-  const result = spawnSync(javap, ['-c', '-p', '-v', ...files], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const result = spawnSync(javap, ['-c', '-p', '-v', ...files], {
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`javap failed: ${result.stderr}`);
   return parseJavap(result.stdout);
 }
@@ -324,8 +332,18 @@ export function readClasses(dir, javap) {
  */
 export function newApiFindings(api, classes, minSdk = MIN_SDK) {
   const byName = new Map(classes.map((c) => [c.name, c]));
+  // Kotlin's synthetic accessor of a private member needs what the member needs.
+  for (const cls of classes) {
+    for (const method of cls.methods) {
+      const target = method.name.match(/^access\$(.+)$/)?.[1];
+      if (!target) continue;
+      const levels = cls.methods.filter((m) => m.name === target).map((m) => m.level);
+      method.level = Math.max(method.level, ...levels);
+    }
+  }
   const methodLevel = (cls, name, descriptor) =>
-    cls?.methods.find((m) => m.name === name && (descriptor === undefined || m.descriptor === descriptor))?.level ?? 0;
+    cls?.methods.find((m) => m.name === name && (descriptor === undefined || m.descriptor === descriptor))
+      ?.level ?? 0;
   // A class's own level: its annotation, its outer classes', and its enclosing method's.
   const classLevel = (name, seen = new Set()) => {
     if (seen.has(name)) return 0;
@@ -336,7 +354,8 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
     if (outer) level = Math.max(level, classLevel(outer, seen));
     if (cls?.enclosing) {
       level = Math.max(level, classLevel(cls.enclosing.cls, seen));
-      if (cls.enclosing.method) level = Math.max(level, methodLevel(byName.get(cls.enclosing.cls), cls.enclosing.method));
+      if (cls.enclosing.method)
+        level = Math.max(level, methodLevel(byName.get(cls.enclosing.cls), cls.enclosing.method));
     }
     return level;
   };
@@ -349,13 +368,16 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
       const parent = method.name.match(/^([\w]+?)\$lambda\$/)?.[1];
       const own = Math.max(base, method.level, parent ? methodLevel(cls, parent) : 0);
       const regions = guardRegions(method.code);
-      for (const ref of references(method.code)) {
+      for (const ref of references(method.code, cls.name)) {
         let needs;
         let what;
         if (ref.owner.startsWith(OWN_PACKAGE)) {
           const target = byName.get(ref.owner);
           if (!target) continue;
-          needs = Math.max(classLevel(ref.owner), ref.name ? methodLevel(target, ref.name, ref.descriptor) : 0);
+          needs = Math.max(
+            classLevel(ref.owner),
+            ref.name ? methodLevel(target, ref.name, ref.descriptor) : 0,
+          );
           what = `${ref.owner.replace(/\//g, '.')}${ref.name ? `.${ref.name}` : ''}`;
         } else if (/^(android|java)\//.test(ref.owner)) {
           checked++;
@@ -363,15 +385,28 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
           const found = requiredLevel(api, owner, ref.name, ref.descriptor);
           what = `${owner}${ref.name ? `.${ref.name}` : ''}`;
           if (found.missing) {
-            findings.push({ where: `${cls.name.replace(/\//g, '.')}.${method.name}`, what, needs: 'absent from android.jar', has: own });
+            findings.push({
+              where: `${cls.name.replace(/\//g, '.')}.${method.name}`,
+              what,
+              needs: 'absent from android.jar',
+              has: own,
+            });
             continue;
           }
           needs = found.level;
         } else continue;
         if (needs <= minSdk) continue;
-        const guarded = Math.max(own, ...regions.filter((r) => ref.offset >= r.from && ref.offset < r.to).map((r) => r.level));
+        const guarded = Math.max(
+          own,
+          ...regions.filter((r) => ref.offset >= r.from && ref.offset < r.to).map((r) => r.level),
+        );
         if (guarded < needs) {
-          findings.push({ where: `${cls.name.replace(/\//g, '.')}.${method.name}`, what, needs, has: Math.max(guarded, minSdk) });
+          findings.push({
+            where: `${cls.name.replace(/\//g, '.')}.${method.name}`,
+            what,
+            needs,
+            has: Math.max(guarded, minSdk),
+          });
         }
       }
     }
@@ -401,7 +436,10 @@ function sameType(declared, stub) {
 export function stubFindings(api, stubDir) {
   const problems = [];
   let members = 0;
-  for (const file of fs.readdirSync(stubDir, { recursive: true }).map(String).filter((f) => f.endsWith('.java'))) {
+  for (const file of fs
+    .readdirSync(stubDir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.java'))) {
     const pkg = file.replace(/\/[^/]+$/, '').replace(/\//g, '.');
     if (!/^android\./.test(pkg)) continue;
     const lines = fs.readFileSync(path.join(stubDir, file), 'utf8').split('\n');
@@ -439,16 +477,25 @@ export function stubFindings(api, stubDir) {
           // nothing to compare
         } else if (!list.length) {
           // The member may be inherited in android.jar's description.
-          const found = cls && requiredLevel(api, owner, name, method ? `(${'Ljava/lang/Object;'.repeat(params)})V` : null);
+          const found =
+            cls &&
+            requiredLevel(api, owner, name, method ? `(${'Ljava/lang/Object;'.repeat(params)})V` : null);
           if (!found || found.missing) problems.push(`${owner}.${name}: not in android.jar`);
         } else {
           // A member of a class newer than the first level takes the class's level.
-          const since = Math.max(cls.since ?? BASE_LEVEL, Math.min(...list.map((m) => m.since ?? BASE_LEVEL)));
+          const since = Math.max(
+            cls.since ?? BASE_LEVEL,
+            Math.min(...list.map((m) => m.since ?? BASE_LEVEL)),
+          );
           if (level !== undefined && since !== Math.max(level, BASE_LEVEL)) {
-            problems.push(`${owner}.${name}: stub says API ${level}, android.jar ${since === BASE_LEVEL ? `≤ ${BASE_LEVEL}` : since}`);
+            problems.push(
+              `${owner}.${name}: stub says API ${level}, android.jar ${since === BASE_LEVEL ? `≤ ${BASE_LEVEL}` : since}`,
+            );
           }
           if (deprecated !== list.some((m) => m.deprecated)) {
-            problems.push(`${owner}.${name}: stub ${deprecated ? 'deprecates' : 'does not deprecate'} it, android.jar ${deprecated ? 'does not' : 'does'}`);
+            problems.push(
+              `${owner}.${name}: stub ${deprecated ? 'deprecates' : 'does not deprecate'} it, android.jar ${deprecated ? 'does not' : 'does'}`,
+            );
           }
           if (/@NonNull\b[^(]*\(/.test(line) && list.every((m) => m.nullable)) {
             problems.push(`${owner}.${name}: stub says non-null, android.jar nullable`);

@@ -58,9 +58,10 @@ export function readContract() {
 }
 
 /** Undefined when VpnContract.kt is what the JSON gives, else what differs. */
-export function contractProblem() {
+export function contractProblem(
+  actual = fs.existsSync(CONTRACT_KT) ? fs.readFileSync(CONTRACT_KT, 'utf8') : '',
+) {
   const expected = kotlinFor(readContract());
-  const actual = fs.existsSync(CONTRACT_KT) ? fs.readFileSync(CONTRACT_KT, 'utf8') : '';
   if (actual === expected) return undefined;
   const a = actual.split('\n');
   const e = expected.split('\n');

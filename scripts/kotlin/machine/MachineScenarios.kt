@@ -280,9 +280,10 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
   "API 33: no polling in the background; the state is read again on resume" to {
     Device(33).run {
       connectedUp()
+      machine.onBackground()
       vpn.phase = ProfilePhase.CONNECTING
       lose("net-1")
-      machine.onBackground()
+      expect(last().state == CONNECTING && last().reconnecting) { "in the background: ${last()}" }
       val reads = vpn.statusReads
       advance(60_000)
       expect(vpn.statusReads == reads) { "${vpn.statusReads - reads} reads in the background" }
