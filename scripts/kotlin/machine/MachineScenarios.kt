@@ -131,6 +131,7 @@ class MemoryStore : TunnelStore {
   override var sinceSession: String? = null
   override var location: String? = null
   override var consentPending = false
+  override var lastRefused = false
 }
 
 /** One device: the platform and the store outlive the app, which a scenario may launch again. */

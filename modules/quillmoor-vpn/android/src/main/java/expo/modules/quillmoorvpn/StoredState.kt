@@ -12,6 +12,7 @@ private const val KEY_SINCE_SESSION = "connectedSinceSession"
 private const val KEY_LOCATION = "location"
 private const val KEY_CONSENT_PENDING = "consentPending"
 private const val KEY_APP_LOCALES = "appLocales"
+private const val KEY_LAST_REFUSED = "lastRefused"
 
 /**
  * The module's state that outlives the process, in its own SharedPreferences file. Where the
@@ -51,6 +52,10 @@ class StoredState(private val context: () -> Context?) : TunnelStore {
   override var consentPending: Boolean
     get() = prefs()?.getBoolean(KEY_CONSENT_PENDING, false) ?: false
     set(value) = edit { putBoolean(KEY_CONSENT_PENDING, value) }
+
+  override var lastRefused: Boolean
+    get() = prefs()?.getBoolean(KEY_LAST_REFUSED, false) ?: false
+    set(value) = edit { putBoolean(KEY_LAST_REFUSED, value) }
 
   /** The app's own languages below Android 13, which has no per-app locale. */
   var appLocales: String

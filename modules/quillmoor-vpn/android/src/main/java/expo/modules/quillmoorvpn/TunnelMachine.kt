@@ -111,6 +111,15 @@ class TunnelMachine(
     start(platform, store.location ?: "")
   }
 
+  /**
+   * Starts the profile the platform keeps from the last connect made in the app (the
+   * quick-settings tile): its credentials are those the backend gave then.
+   */
+  fun startProvisioned() = guarded {
+    val platform = platform ?: return@guarded reportFailure(Failure.UNSUPPORTED)
+    start(platform, store.location ?: "")
+  }
+
   fun disconnect() = guarded {
     credentialsAwaitingConsent = null
     store.consentPending = false
@@ -428,6 +437,7 @@ class TunnelMachine(
   /** The session failed: the app answers the error with a disconnect. */
   private fun fail(failure: Failure, lockdown: Boolean? = null) {
     stopWatching()
+    if (failure.reason == Reason.SERVER_REFUSED) store.lastRefused = true
     upThisSession = false
     reconnecting = false
     emit(TunnelState.ERROR, failure = failure, lockdown = lockdown ?: lockdownNow())
@@ -443,6 +453,7 @@ class TunnelMachine(
 
   private fun adoptState(next: TunnelState) {
     if (next == TunnelState.CONNECTED) {
+      if (store.lastRefused) store.lastRefused = false
       upThisSession = true
       reconnecting = false
       stopWatching()

@@ -120,4 +120,7 @@ interface TunnelStore {
 
   /** A consent dialog was opened and its answer has not arrived yet. */
   var consentPending: Boolean
+
+  /** The server refused the last session's credentials; only the app can renew them. */
+  var lastRefused: Boolean
 }
