@@ -428,7 +428,7 @@ function sameType(declared, stub) {
   if (declared === 'any' || stub === undefined) return true;
   if (declared === 'number') return /^(int|long|short|byte|float|double)$/.test(stub);
   if (declared === 'boolean') return stub === 'boolean';
-  if (declared === 'string') return stub === 'String' || stub === 'char';
+  if (declared === 'string') return stub === 'String' || stub === 'CharSequence' || stub === 'char';
   return declared.split('.').pop() === stub;
 }
 

@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
 import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } from './api-levels.mjs';
 import { contractProblem } from './contract.mjs';
+import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,6 +46,7 @@ const moduleSrc = path.join(
   'modules',
   'quillmoorvpn',
 );
+const resDir = path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'res');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
 const behaviour = path.join(here, 'behaviour');
 const machineScenarios = path.join(here, 'machine', 'MachineScenarios.kt');
@@ -119,12 +121,21 @@ function javaVersion() {
   return match[1];
 }
 
+/** Writes the module's R class under `dir`; returns its file. */
+function writeR(dir) {
+  const file = path.join(dir, 'expo', 'modules', 'quillmoorvpn', 'R.java');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, rJava(resDir, 'expo.modules.quillmoorvpn'));
+  return file;
+}
+
 /** Builds (or reuses) the compiled stubs for this exact set of inputs. */
 async function stubs(kotlinVersion, java, expoVersion) {
   const hash = crypto.createHash('sha256');
   hash.update(`${kotlinVersion}\n${java}\n${expoVersion}\n`);
   for (const file of [
     ...listFiles(androidStubs, '.java'),
+    ...resourceFiles(resDir),
     path.join(here, 'expo-stubs.mjs'),
     ...EXPO_API.map((entry) => path.join(expoSrc, entry.file)),
   ]) {
@@ -141,6 +152,7 @@ async function stubs(kotlinVersion, java, expoVersion) {
   }
   fs.rmSync(cacheRoot, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
+  const generatedR = writeR(path.join(dir, 'r-src'));
 
   const javac = await run(javaBin('javac'), [
     '--release',
@@ -150,6 +162,7 @@ async function stubs(kotlinVersion, java, expoVersion) {
     '-d',
     android,
     ...listFiles(androidStubs, '.java'),
+    generatedR,
   ]);
   if (javac.code !== 0) fail(`the Android stubs do not compile\n${javac.output}`);
 
@@ -405,6 +418,7 @@ async function main() {
       '-d',
       fakes,
       ...listFiles(path.join(behaviour, 'android-fakes'), '.java'),
+      writeR(path.join(work, 'fakes-r')),
     ]);
     if (javac.code !== 0) fail(`the platform fakes do not compile\n${javac.output}`);
     const ctx = { work, classpath, api, fakes };

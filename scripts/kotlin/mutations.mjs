@@ -13,7 +13,14 @@
 // of those scenarios failed on the earlier module.
 
 /** The state machine's files: plain Kotlin, compiled for its scenarios without Android. */
-export const CORE_FILES = ['VpnContract.kt', 'Failure.kt', 'TunnelPorts.kt', 'TunnelMachine.kt'];
+export const CORE_FILES = [
+  'VpnContract.kt',
+  'Failure.kt',
+  'TunnelPorts.kt',
+  'TunnelMachine.kt',
+  'TileRules.kt',
+  'NotificationRules.kt',
+];
 
 export const MUTATIONS = [
   // Device faults, put back.

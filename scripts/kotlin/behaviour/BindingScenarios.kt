@@ -2,6 +2,8 @@ package quillmoor.binding
 
 import android.app.Activity
 import android.app.LocaleManager
+import android.app.NotificationManager
+import android.service.quicksettings.Tile
 import android.content.ContextWrapper
 import android.content.FakePreferences
 import android.content.Intent
@@ -18,7 +20,9 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.ModuleDefinitionBuilder
+import expo.modules.quillmoorvpn.QuickTileService
 import expo.modules.quillmoorvpn.QuillmoorVpnModule
+import expo.modules.quillmoorvpn.VpnActionReceiver
 import expo.modules.quillmoorvpn.VpnContract
 import expo.modules.quillmoorvpn.VpnEventService
 
@@ -35,6 +39,7 @@ class Device(sdk: Int) {
   val connectivity = ConnectivityManager()
   val vpn = VpnManager()
   val locales = LocaleManager()
+  val notifications = NotificationManager()
   val context = ContextWrapper(null)
   val activity = Activity()
   val appContext = AppContext()
@@ -51,6 +56,7 @@ class Device(sdk: Int) {
     context.services[ConnectivityManager::class.java] = connectivity
     context.services[VpnManager::class.java] = vpn
     context.services[LocaleManager::class.java] = locales
+    context.services[NotificationManager::class.java] = notifications
     appContext.context = context
     appContext.activity = activity
   }
@@ -285,6 +291,58 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
   },
 )
 
+val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
+  "a tunnel up shows the ongoing notification: its channel, location, time connected, Disconnect" to {
+    Device(33).run {
+      connectedUp()
+      val shown = notifications.shown.values.single()
+      expect(shown.ongoing && shown.title == "tokyo" && shown.chronometer && shown.`when` == (last()["connectedSince"] as Double).toLong()) {
+        "notification ${shown.title} ${shown.ongoing} ${shown.`when`}"
+      }
+      val channel = notifications.channels.getValue(shown.channel)
+      expect(channel.importance == NotificationManager.IMPORTANCE_LOW) { "channel $channel" }
+      val action = shown.actions.single()
+      expect(action.intent.intent.target == VpnActionReceiver::class.java) { "action goes to ${action.intent.intent.target}" }
+      expect(shown.contentIntent != null) { "a tap opens nothing" }
+      VpnActionReceiver().onReceive(context, action.intent.intent)
+      settle()
+      expect(module.sent.takeLast(2).map { it["state"] } == listOf(3, 0)) { "after Disconnect ${module.sent}" }
+      expect(notifications.shown.isEmpty()) { "still shown" }
+    }
+  },
+  "without the notification permission nothing is shown and the tunnel goes on" to {
+    Device(33).run {
+      notifications.enabled = false
+      connectedUp()
+      expect(notifications.shown.isEmpty() && last()["state"] == 2) { "shown ${notifications.shown}, last ${last()}" }
+    }
+  },
+  "the tile shows the app's tunnel and switches it through the same machine" to {
+    Device(33).run {
+      connectedUp()
+      val tile = QuickTileService()
+      tile.onStartListening()
+      expect(tile.tile.state == Tile.STATE_ACTIVE && tile.tile.subtitle == "tokyo") { "tile ${tile.tile.state} ${tile.tile.subtitle}" }
+      tile.onClick()
+      settle()
+      expect(module.sent.takeLast(2).map { it["state"] } == listOf(3, 0)) { "after the tap ${module.sent}" }
+      expect(tile.tile.state == Tile.STATE_INACTIVE) { "tile ${tile.tile.state}" }
+      vpn.consentGiven = true
+      tile.onClick()
+      settle()
+      expect(last()["state"] == 1 && last()["location"] == "tokyo" && vpn.starts == 2) { "after the second tap ${last()}" }
+    }
+  },
+  "the tile opens the app when the user must act first" to {
+    Device(34).run {
+      launch()
+      val tile = QuickTileService()
+      tile.onClick()
+      expect(tile.collapsedTo != null && vpn.starts == 0) { "no app opened" }
+    }
+  },
+)
+
 /** The app's languages: through the per-app locale on 33+, stored below. */
 val localeCases = listOf(
   Triple(33, " zh-Hans , en ", "zh-Hans,en"),
@@ -312,7 +370,7 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
 
 fun main() {
   var failed = 0
-  val all = scenarios + localeScenarios
+  val all = scenarios + systemScenarios + localeScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

@@ -1,6 +1,17 @@
 package quillmoor.machine
 
 import expo.modules.quillmoorvpn.Clock
+import expo.modules.quillmoorvpn.Failure
+import expo.modules.quillmoorvpn.NotificationKind
+import expo.modules.quillmoorvpn.NotificationPlan
+import expo.modules.quillmoorvpn.TileAction
+import expo.modules.quillmoorvpn.TileFacts
+import expo.modules.quillmoorvpn.TileLook
+import expo.modules.quillmoorvpn.TileView
+import expo.modules.quillmoorvpn.notificationFor
+import expo.modules.quillmoorvpn.tileAfterStart
+import expo.modules.quillmoorvpn.tileClick
+import expo.modules.quillmoorvpn.tileView
 import expo.modules.quillmoorvpn.Owner
 import expo.modules.quillmoorvpn.PlatformEvent
 import expo.modules.quillmoorvpn.ProfilePhase
@@ -524,9 +535,99 @@ val throwScenarios: List<Pair<String, () -> Unit>> = throwingEntries.map { (entr
   }
 }
 
+private val ready = TileFacts(
+  supported = true,
+  state = DISCONNECTED,
+  reconnecting = false,
+  location = "tokyo",
+  consentGranted = true,
+  lastRefused = false,
+)
+
+/** The tile: what it shows and what a tap does, for each thing it knows. */
+val tileCases: List<Triple<String, TileFacts, Pair<TileView, TileAction>>> = listOf(
+  Triple("down, everything known", ready, TileView(TileLook.INACTIVE, null) to TileAction.CONNECT),
+  Triple("up", ready.copy(state = CONNECTED), TileView(TileLook.ACTIVE, "tokyo") to TileAction.DISCONNECT),
+  Triple("connecting", ready.copy(state = CONNECTING), TileView(TileLook.ACTIVE, "tokyo") to TileAction.DISCONNECT),
+  Triple("reconnecting", ready.copy(state = CONNECTING, reconnecting = true), TileView(TileLook.ACTIVE, "tokyo") to TileAction.DISCONNECT),
+  Triple("disconnecting", ready.copy(state = DISCONNECTING), TileView(TileLook.INACTIVE, null) to TileAction.NOTHING),
+  Triple("after an error", ready.copy(state = ERROR), TileView(TileLook.INACTIVE, null) to TileAction.CONNECT),
+  Triple("no consent yet", ready.copy(consentGranted = false), TileView(TileLook.INACTIVE, null) to TileAction.OPEN_APP),
+  Triple("no location chosen yet", ready.copy(location = null), TileView(TileLook.INACTIVE, null) to TileAction.OPEN_APP),
+  Triple("an empty location", ready.copy(location = ""), TileView(TileLook.INACTIVE, null) to TileAction.OPEN_APP),
+  Triple("credentials refused last time", ready.copy(lastRefused = true), TileView(TileLook.INACTIVE, null) to TileAction.OPEN_APP),
+  Triple("up with refused credentials before", ready.copy(state = CONNECTED, lastRefused = true), TileView(TileLook.ACTIVE, "tokyo") to TileAction.DISCONNECT),
+  Triple("unsupported", ready.copy(supported = false), TileView(TileLook.UNAVAILABLE, null) to TileAction.NOTHING),
+)
+
+val tileScenarios: List<Pair<String, () -> Unit>> = tileCases.map { (name, facts, expected) ->
+  "tile: $name" to {
+    val actual = tileView(facts) to tileClick(facts)
+    expect(actual == expected) { "got $actual, expected $expected" }
+  }
+} + listOf(
+  "tile: a start of its own that fails opens the app; one under way does not" to {
+    expect(tileAfterStart(StateEvent(ERROR, Failure.ALWAYS_ON_OTHER)) == TileAction.OPEN_APP) { "error" }
+    expect(tileAfterStart(StateEvent(CONNECTING, location = "tokyo")) == TileAction.NOTHING) { "connecting" }
+  },
+  "tile: credentials the server refused make it open the app until a tunnel is up again" to {
+    Device(33).run {
+      connectedUp()
+      event(PlatformEvent.Kind.IKE_ERROR, phase = ProfilePhase.FAILED)
+      expect(store.lastRefused) { "refusal not kept" }
+      machine.disconnect()
+      connect()
+      ourNetworkUp()
+      expect(!store.lastRefused) { "refusal kept after a tunnel was up" }
+    }
+  },
+  "tile: its start uses the kept profile and the last location, through the same events" to {
+    Device(33).run {
+      connectedUp("osaka")
+      machine.disconnect()
+      val starts = vpn.starts
+      machine.startProvisioned()
+      expect(vpn.starts == starts + 1 && last().state == CONNECTING && last().location == "osaka") { "after the tile: ${last()}" }
+    }
+  },
+)
+
+private const val SINCE = EPOCH + 5_000
+
+/** The notification: after each report, given what it showed before. */
+val notificationCases: List<Triple<String, Pair<StateEvent, NotificationPlan?>, NotificationPlan?>> = listOf(
+  Triple(
+    "connected",
+    StateEvent(CONNECTED, connectedSince = SINCE, location = "tokyo") to null,
+    NotificationPlan(NotificationKind.CONNECTED, "tokyo", SINCE),
+  ),
+  Triple(
+    "reconnecting keeps the location and the time connected",
+    StateEvent(CONNECTING, reconnecting = true) to NotificationPlan(NotificationKind.CONNECTED, "tokyo", SINCE),
+    NotificationPlan(NotificationKind.RECONNECTING, "tokyo", SINCE),
+  ),
+  Triple("a first connect shows nothing yet", StateEvent(CONNECTING, location = "tokyo") to null, null),
+  Triple(
+    "back up after a reconnect",
+    StateEvent(CONNECTED, connectedSince = SINCE, location = "tokyo") to NotificationPlan(NotificationKind.RECONNECTING, "tokyo", SINCE),
+    NotificationPlan(NotificationKind.CONNECTED, "tokyo", SINCE),
+  ),
+  Triple("disconnecting", StateEvent(DISCONNECTING) to NotificationPlan(NotificationKind.CONNECTED, "tokyo", SINCE), null),
+  Triple("disconnected", StateEvent(DISCONNECTED) to NotificationPlan(NotificationKind.CONNECTED, "tokyo", SINCE), null),
+  Triple("an error", StateEvent(ERROR, Failure.NETWORK) to NotificationPlan(NotificationKind.RECONNECTING, "tokyo", SINCE), null),
+  Triple("connected without a location", StateEvent(CONNECTED, connectedSince = SINCE) to null, NotificationPlan(NotificationKind.CONNECTED, null, SINCE)),
+)
+
+val notificationScenarios: List<Pair<String, () -> Unit>> = notificationCases.map { (name, given, expected) ->
+  "notification: $name" to {
+    val actual = notificationFor(given.first, given.second)
+    expect(actual == expected) { "got $actual, expected $expected" }
+  }
+}
+
 fun main() {
   var failed = 0
-  val all = scenarios + throwScenarios
+  val all = scenarios + throwScenarios + tileScenarios + notificationScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

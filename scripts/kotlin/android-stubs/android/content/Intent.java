@@ -6,6 +6,19 @@ import androidx.annotation.Nullable;
 // API 1.
 public class Intent {
   // API 1.
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+  // API 1.
+  public Intent(Context packageContext, Class<?> cls) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  public @NonNull Intent addFlags(int flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
   public @Nullable String getAction() {
     throw new RuntimeException("Stub!");
   }

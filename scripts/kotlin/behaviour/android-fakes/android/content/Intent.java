@@ -7,6 +7,21 @@ import java.util.Set;
 
 /** Fake: an action, categories and extras that the scenarios fill in. */
 public class Intent {
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+  public Class<?> target;
+  public int flags;
+
+  public Intent() {}
+
+  public Intent(Context packageContext, Class<?> cls) {
+    target = cls;
+  }
+
+  public Intent addFlags(int flags) {
+    this.flags |= flags;
+    return this;
+  }
+
   public String action;
   public final Set<String> categories = new HashSet<>();
   public final Map<String, Object> extras = new HashMap<>();

@@ -46,6 +46,7 @@ class QuillmoorVpnModule : Module() {
     OnCreate {
       onMain {
         machine.guarded {
+          SharedTunnel.attach(machine)
           VpnEventService.listener = platformEventListener
           if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watcher?.register(contextOrNull())
         }
@@ -55,6 +56,7 @@ class QuillmoorVpnModule : Module() {
     OnDestroy {
       // Synchronous: a callback left registered would call into a dead module.
       machine.close()
+      SharedTunnel.detach(machine)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watcher?.unregister()
       // A reload may already have installed the next instance's listener.
       if (VpnEventService.listener === platformEventListener) VpnEventService.listener = null
@@ -112,6 +114,7 @@ class QuillmoorVpnModule : Module() {
     } catch (e: Exception) {
       // No JavaScript side is left to tell.
     }
+    contextOrNull()?.let { SharedTunnel.publish(it, event) }
   }
 
   private fun contextOrNull(): Context? =
