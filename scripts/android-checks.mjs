@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { MIN_SDK } from './kotlin/api-levels.mjs';
 
 // expo's config entry points are CommonJS without an exports map.
 const require = createRequire(import.meta.url);
@@ -252,7 +253,92 @@ async function main() {
       },
     );
 
+    check(
+      `minSdkVersion of the prebuilt project is ${MIN_SDK}, the level the Kotlin API check assumes`,
+      () => {
+        const gradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
+        const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+        const set = properties.match(/^android\.minSdkVersion=(\d+)/m)?.[1];
+        const fallback = gradle.match(/findProperty\('android\.minSdkVersion'\)\s*\?:\s*'(\d+)'/)?.[1];
+        const level = Number(set ?? fallback);
+        if (!level) return 'no minSdkVersion found in android/build.gradle or gradle.properties';
+        return level === MIN_SDK ? undefined : `minSdkVersion is ${level}`;
+      },
+    );
+    check("the app manifest does not block the module's notification permission", () => {
+      const blocked = names(
+        (needManifest().manifest['uses-permission'] ?? []).filter((p) => p.$['tools:node'] === 'remove'),
+      );
+      return blocked.includes('android.permission.POST_NOTIFICATIONS')
+        ? 'POST_NOTIFICATIONS removed'
+        : undefined;
+    });
+
     // 4. The module's own manifest, merged into the app by Gradle.
+    const moduleDir = path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main');
+    const moduleManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(moduleDir, 'AndroidManifest.xml'),
+    );
+    const moduleServices = moduleManifest.manifest.application?.[0]?.service ?? [];
+    const named = (items, name) => (items ?? []).find((item) => item.$['android:name'] === name);
+    check('VPN module: the quick-settings tile service, bound by the system UI only, from Android 11', () => {
+      const tile = named(moduleServices, 'expo.modules.quillmoorvpn.QuickTileService');
+      if (!tile) return 'no QuickTileService';
+      const problems = [];
+      if (tile.$['android:permission'] !== 'android.permission.BIND_QUICK_SETTINGS_TILE')
+        problems.push('not guarded by BIND_QUICK_SETTINGS_TILE');
+      if (tile.$['android:exported'] !== 'true') problems.push('not exported (the system UI binds it)');
+      const actions = (tile['intent-filter'] ?? []).flatMap((f) => names(f.action));
+      if (!actions.includes('android.service.quicksettings.action.QS_TILE'))
+        problems.push('no QS_TILE action');
+      const enabled = tile.$['android:enabled']?.match(/^@bool\/(\w+)$/)?.[1];
+      const bool = (qualifier) =>
+        fs
+          .readFileSync(path.join(moduleDir, 'res', qualifier, 'bools.xml'), 'utf8')
+          .match(new RegExp(`<bool name="${enabled}">(\\w+)</bool>`))?.[1];
+      if (!enabled || bool('values') !== 'false' || bool('values-v30') !== 'true')
+        problems.push('not enabled from API 30 only');
+      for (const attribute of ['android:icon', 'android:label']) {
+        const [kind, name] = (tile.$[attribute] ?? '').replace(/^@/, '').split('/');
+        const file =
+          kind === 'drawable'
+            ? path.join(moduleDir, 'res', 'drawable', `${name}.xml`)
+            : path.join(moduleDir, 'res', 'values', 'strings.xml');
+        if (
+          !name ||
+          !fs.existsSync(file) ||
+          (kind === 'string' && !fs.readFileSync(file, 'utf8').includes(`name="${name}"`))
+        )
+          problems.push(`${attribute} names no resource of the module`);
+      }
+      return problems.length ? problems.join('; ') : undefined;
+    });
+    check(
+      'VPN module: POST_NOTIFICATIONS for the connection notification; its Disconnect receiver not exported',
+      () => {
+        const permissions = names(moduleManifest.manifest['uses-permission']);
+        if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) return 'no POST_NOTIFICATIONS';
+        const receiver = named(
+          moduleManifest.manifest.application?.[0]?.receiver,
+          'expo.modules.quillmoorvpn.VpnActionReceiver',
+        );
+        if (!receiver) return 'no VpnActionReceiver';
+        return receiver.$['android:exported'] === 'false' ? undefined : 'VpnActionReceiver is exported';
+      },
+    );
+    check('VPN module: its texts exist in English and Chinese, with the same names', () => {
+      const keys = (qualifier) =>
+        [
+          ...fs
+            .readFileSync(path.join(moduleDir, 'res', qualifier, 'strings.xml'), 'utf8')
+            .matchAll(/<string name="(\w+)"/g),
+        ]
+          .map((m) => m[1])
+          .sort()
+          .join(',');
+      return keys('values') === keys('values-zh') ? undefined : 'values and values-zh differ';
+    });
+
     check('VPN module declares its VpnManager event service (not exported, all four categories)', () => {
       const text = fs.readFileSync(
         path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'AndroidManifest.xml'),

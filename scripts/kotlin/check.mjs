@@ -1,10 +1,15 @@
 #!/usr/bin/env node
-// Type-check of the Kotlin VPN module without Gradle or the Android SDK: the Kotlin compiler
-// of React Native's Kotlin version compiles the module's sources, warnings as errors, against
-// Java stubs of the Android members it uses (scripts/kotlin/android-stubs) and Kotlin stubs of
-// the Expo Modules API generated from the installed expo-modules-core. Then each deliberate
-// fault of mutations.mjs must fail to compile, with its own diagnostic. Last, the same sources
-// compiled against behaving fakes (behaviour/) run the state scenarios on the JVM.
+// Checks of the Kotlin VPN module without Gradle or the Android SDK:
+// - the contract: VpnContract.kt is what modules/quillmoor-vpn/contract.json generates;
+// - the Kotlin compiler of React Native's Kotlin version compiles the module's sources,
+//   warnings as errors, against Java stubs of the Android members it uses
+//   (scripts/kotlin/android-stubs) and Kotlin stubs of the Expo Modules API generated from the
+//   installed expo-modules-core;
+// - API levels (api-levels.mjs): the stubs against android.jar's description, and every
+//   reference in the compiled classes against the minimum SDK and its guards;
+// - the state machine's scenarios (machine/), compiled with nothing of Android on the class
+//   path, and the binding's scenarios against behaving platform fakes (behaviour/), on the JVM;
+// - each deliberate fault of mutations.mjs must be caught by the check it names.
 //
 // The stubs are compiled once per set of inputs and kept in node_modules/.cache.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
@@ -15,7 +20,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
-import { EARLIER_MODULE, MUTATIONS } from './mutations.mjs';
+import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } from './api-levels.mjs';
+import { contractProblem } from './contract.mjs';
+import { resourceFiles, rJava } from './resources.mjs';
+import { CORE_FILES, MUTATIONS } from './mutations.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -38,8 +46,14 @@ const moduleSrc = path.join(
   'modules',
   'quillmoorvpn',
 );
+const resDir = path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'res');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
 const behaviour = path.join(here, 'behaviour');
+const machineScenarios = path.join(here, 'machine', 'MachineScenarios.kt');
+const androidApi = path.join(
+  root,
+  'node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts',
+);
 const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 
 const javaHome = process.env.JAVA_HOME;
@@ -107,12 +121,21 @@ function javaVersion() {
   return match[1];
 }
 
+/** Writes the module's R class under `dir`; returns its file. */
+function writeR(dir) {
+  const file = path.join(dir, 'expo', 'modules', 'quillmoorvpn', 'R.java');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, rJava(resDir, 'expo.modules.quillmoorvpn'));
+  return file;
+}
+
 /** Builds (or reuses) the compiled stubs for this exact set of inputs. */
 async function stubs(kotlinVersion, java, expoVersion) {
   const hash = crypto.createHash('sha256');
   hash.update(`${kotlinVersion}\n${java}\n${expoVersion}\n`);
   for (const file of [
     ...listFiles(androidStubs, '.java'),
+    ...resourceFiles(resDir),
     path.join(here, 'expo-stubs.mjs'),
     ...EXPO_API.map((entry) => path.join(expoSrc, entry.file)),
   ]) {
@@ -129,6 +152,7 @@ async function stubs(kotlinVersion, java, expoVersion) {
   }
   fs.rmSync(cacheRoot, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
+  const generatedR = writeR(path.join(dir, 'r-src'));
 
   const javac = await run(javaBin('javac'), [
     '--release',
@@ -138,6 +162,7 @@ async function stubs(kotlinVersion, java, expoVersion) {
     '-d',
     android,
     ...listFiles(androidStubs, '.java'),
+    generatedR,
   ]);
   if (javac.code !== 0) fail(`the Android stubs do not compile\n${javac.output}`);
 
@@ -215,55 +240,69 @@ function generatorNoticesChanges(expoVersion, work) {
   }
 }
 
-/**
- * The module's own sources compiled against behaving fakes of the same classes
- * (behaviour/), then the scenarios of behaviour/Scenarios.kt run on the JVM.
- */
-async function scenarios(work, sources, name) {
-  const fakes = path.join(work, name);
-  const javac = await run(javaBin('javac'), [
-    '--release',
-    '17',
-    '-d',
-    path.join(fakes, 'android'),
-    ...listFiles(path.join(behaviour, 'android-fakes'), '.java'),
-  ]);
-  if (javac.code !== 0) return { compiled: false, output: javac.output };
+/** The state machine's own files compiled with its scenarios: nothing of Android on the class path. */
+async function machineRun(work, dir, name) {
+  const out = path.join(work, name);
+  const sources = CORE_FILES.map((file) => path.join(dir, file));
   const kotlin = await run(kotlinc, [
     '-nowarn',
     '-no-reflect',
     '-jvm-target',
     '17',
     '-d',
-    path.join(fakes, 'kotlin'),
-    '-cp',
-    path.join(fakes, 'android'),
-    ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
+    out,
     ...sources,
-    path.join(behaviour, 'Scenarios.kt'),
+    machineScenarios,
   ]);
   if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
   const result = await run(env.JAVACMD, [
     '-cp',
-    [path.join(fakes, 'android'), path.join(fakes, 'kotlin'), stdlib].join(path.delimiter),
-    'quillmoor.scenarios.ScenariosKt',
+    [out, stdlib].join(path.delimiter),
+    'quillmoor.machine.MachineScenariosKt',
   ]);
   return { compiled: true, ...result };
 }
 
-/** A copy of the module's sources with one fault put in. */
+/** Every source of the module against behaving fakes of the platform, with the binding's scenarios. */
+async function bindingRun(work, dir, name, fakesOut) {
+  const out = path.join(work, name);
+  const kotlin = await run(kotlinc, [
+    '-nowarn',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-d',
+    out,
+    '-cp',
+    fakesOut,
+    ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
+    ...listFiles(dir, '.kt'),
+    path.join(behaviour, 'BindingScenarios.kt'),
+  ]);
+  if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
+  const result = await run(env.JAVACMD, [
+    '-cp',
+    [fakesOut, out, stdlib].join(path.delimiter),
+    'quillmoor.binding.BindingScenariosKt',
+  ]);
+  return { compiled: true, ...result };
+}
+
+/** A copy of the module's sources with one fault put in; a problem text when it no longer applies. */
 function mutate(mutation, dir) {
   fs.mkdirSync(dir, { recursive: true });
+  let applied = false;
   for (const file of fs.readdirSync(moduleSrc).filter((f) => f.endsWith('.kt'))) {
     let text = fs.readFileSync(path.join(moduleSrc, file), 'utf8');
     if (file === mutation.file) {
       const count = text.split(mutation.find).length - 1;
       if (count !== 1) return `its text occurs ${count} times in ${file}, not once: update mutations.mjs`;
       text = text.replace(mutation.find, () => mutation.replace);
+      applied = true;
     }
     fs.writeFileSync(path.join(dir, file), text);
   }
-  return undefined;
+  return applied ? undefined : `${mutation.file} is not a source of the module`;
 }
 
 /** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
@@ -288,6 +327,48 @@ const diagnostic = (output, expect) =>
     ?.replace(/^.*?\b(error|warning):\s*/, '$1: ')
     .trim();
 
+const scenarioLines = (output) => output.split('\n').filter((line) => /^(ok|FAIL) +scenario:/.test(line));
+const failedScenarios = (output) => scenarioLines(output).filter((line) => line.startsWith('FAIL'));
+
+const formatFinding = (f) => `${f.where} uses ${f.what} (API ${f.needs}) at API ${f.has}`;
+
+/** What a mutant's check says: caught (with the line that shows it), or why not. */
+async function runMutant(mutation, index, ctx) {
+  const dir = path.join(ctx.work, `mutant-${index}`);
+  const src = path.join(dir, 'src');
+  const problem = mutate(mutation, src);
+  if (problem) return { caught: false, detail: problem };
+  const check = mutation.caughtBy;
+  if (check === 'contract') {
+    const text = fs.readFileSync(path.join(src, 'VpnContract.kt'), 'utf8');
+    const found = contractProblem(text);
+    return found ? { caught: true, detail: found } : { caught: false, detail: 'the contract check passed' };
+  }
+  if (check === 'compile' || check === 'api levels') {
+    const result = await compileKotlin(listFiles(src, '.kt'), ctx.classpath, path.join(dir, 'out'));
+    if (check === 'compile') {
+      if (result.code === 0) return { caught: false, detail: 'it compiled' };
+      const line = diagnostic(result.output, mutation.expect);
+      return line ? { caught: true, detail: line } : { caught: false, detail: result.output };
+    }
+    if (result.code !== 0) return { caught: false, detail: `it does not compile:\n${result.output}` };
+    const { findings } = newApiFindings(ctx.api, readClasses(path.join(dir, 'out'), javaBin('javap')));
+    const hit = findings.find((f) => mutation.expect.test(formatFinding(f)));
+    return hit
+      ? { caught: true, detail: formatFinding(hit) }
+      : { caught: false, detail: findings.map(formatFinding).join('\n') || 'no finding' };
+  }
+  const result =
+    check === 'machine scenarios'
+      ? await machineRun(ctx.work, src, `mutant-${index}-run`)
+      : await bindingRun(ctx.work, src, `mutant-${index}-run`, ctx.fakes);
+  if (!result.compiled) return { caught: false, detail: `it does not compile:\n${result.output}` };
+  const hit = failedScenarios(result.output).find((line) => line.includes(mutation.scenario));
+  return hit
+    ? { caught: true, detail: hit.replace(/^FAIL +scenario: /, '') }
+    : { caught: false, detail: `"${mutation.scenario}" did not fail:\n${result.output}` };
+}
+
 async function main() {
   const started = Date.now();
   if (!fs.existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
@@ -295,95 +376,105 @@ async function main() {
   if (!KOTLIN_VERSION.test(kotlinVersion)) {
     fail(`kotlin-compiler ${kotlinVersion} installed; React Native 0.85 builds with Kotlin 2.1.x`);
   }
+  if (!fs.existsSync(androidApi)) fail('@nativescript/types-android is missing: run npm ci');
   const java = javaVersion();
   if (Number(java.split('.')[0]) < 17) fail(`Java ${java} found; Java 17 or newer is needed`);
   const expoVersion = readJson(path.join(expoCore, 'package.json')).version;
 
+  const contract = contractProblem();
+  report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
+
   const built = await stubs(kotlinVersion, java, expoVersion);
-  const overloads = ['AsyncFunction', 'Events', 'sendEvent', 'runOnQueue', 'OnActivityResult']
+  const overloads = ['AsyncFunction', 'Function', 'Events', 'sendEvent', 'runOnQueue', 'OnActivityResult']
     .map((name) => `${name} ×${built.counts[name]}`)
     .join(', ');
   console.log(
     `kotlinc ${kotlinVersion} on Java ${java}; Expo API stubs from expo-modules-core ${expoVersion} ` +
       `(${overloads})${built.cached ? ', stubs cached' : ''}`,
   );
+  const api = loadAndroidApi(androidApi);
+  const stubCheck = stubFindings(api, androidStubs);
+  report(
+    stubCheck.problems.length === 0,
+    `the Android stubs (${stubCheck.members} members) match android.jar's description: levels, deprecation, nullability`,
+    stubCheck.problems.join('\n'),
+  );
+  const pure = CORE_FILES.filter((file) =>
+    /^import android\./m.test(fs.readFileSync(path.join(moduleSrc, file), 'utf8')),
+  );
+  report(
+    pure.length === 0,
+    `the state machine's files import nothing of Android (${CORE_FILES.join(', ')})`,
+    pure.join(', '),
+  );
 
   const classpath = [built.android, built.expo, coroutines];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmoor-kotlin-'));
   try {
-    const sources = listFiles(moduleSrc, '.kt');
+    const fakes = path.join(work, 'fakes-android');
+    const javac = await run(javaBin('javac'), [
+      '--release',
+      '17',
+      '-d',
+      fakes,
+      ...listFiles(path.join(behaviour, 'android-fakes'), '.java'),
+      writeR(path.join(work, 'fakes-r')),
+    ]);
+    if (javac.code !== 0) fail(`the platform fakes do not compile\n${javac.output}`);
+    const ctx = { work, classpath, api, fakes };
     const tasks = [
-      () => compileKotlin(sources, classpath, path.join(work, 'module')),
-      ...MUTATIONS.map((mutation, index) => async () => {
-        const dir = path.join(work, `mutant-${index}`);
-        const problem = mutate(mutation, path.join(dir, 'src'));
-        if (problem) return { code: -2, output: problem, seconds: 0 };
-        return compileKotlin(listFiles(path.join(dir, 'src'), '.kt'), classpath, path.join(dir, 'out'));
-      }),
+      () => compileKotlin(listFiles(moduleSrc, '.kt'), classpath, path.join(work, 'module')),
+      () => machineRun(work, moduleSrc, 'machine'),
+      () => bindingRun(work, moduleSrc, 'binding', fakes),
+      ...MUTATIONS.map((mutation, index) => () => runMutant(mutation, index, ctx)),
     ];
-    tasks.push(() => scenarios(work, sources, 'fakes'));
-    tasks.push(async () => {
-      const dir = path.join(work, 'earlier');
-      fs.mkdirSync(dir, { recursive: true });
-      for (const file of listFiles(moduleSrc, '.kt')) {
-        let text = fs.readFileSync(file, 'utf8');
-        for (const edit of EARLIER_MODULE.edits) {
-          if (path.basename(file) !== 'QuillmoorVpnModule.kt') continue;
-          if (text.split(edit.find).length !== 2)
-            return { compiled: false, output: `edit no longer applies: ${edit.find}` };
-          text = text.replace(edit.find, () => edit.replace);
-        }
-        fs.writeFileSync(path.join(dir, path.basename(file)), text);
-      }
-      return scenarios(work, listFiles(dir, '.kt'), 'fakes-earlier');
-    });
     // Each compiler run keeps about two cores busy.
-    const results = await pool(tasks, Math.max(2, Math.floor(os.cpus().length / 2)));
-    const [original, ...mutants] = results.slice(0, -2);
-    const [behaved, earlier] = results.slice(-2);
+    const limit = Math.max(2, Math.floor(os.cpus().length / 2));
+    const [original, machine, binding, ...mutants] = await pool(tasks, limit);
 
     report(
       original.code === 0,
       `the module compiles against the stubs, warnings as errors (${original.seconds.toFixed(1)} s)`,
       original.output,
     );
-    MUTATIONS.forEach((mutation, index) => {
-      const result = mutants[index];
-      if (result.code === -2) {
-        report(false, `mutation "${mutation.name}": ${result.output}`);
-      } else if (result.code === 0) {
-        report(false, `mutation "${mutation.name}" compiled; it must not`);
-      } else {
-        const line = diagnostic(result.output, mutation.expect);
-        if (line) report(true, `mutation "${mutation.name}" fails to compile: ${line}`);
-        else report(false, `mutation "${mutation.name}" failed for another reason`, result.output);
-      }
-    });
+    if (original.code === 0) {
+      const { findings, checked } = newApiFindings(
+        api,
+        readClasses(path.join(work, 'module'), javaBin('javap')),
+      );
+      report(
+        findings.length === 0,
+        `api levels: ${checked} android/java references, each at most API ${MIN_SDK} or behind a guard or @RequiresApi`,
+        findings.map(formatFinding).join('\n'),
+      );
+    }
     generatorNoticesChanges(expoVersion, work);
-    if (!behaved.compiled) {
-      report(false, 'the behaviour scenarios do not compile', behaved.output);
-    } else {
-      const lines = behaved.output.split('\n').filter((line) => /^(ok|FAIL) +scenario:/.test(line));
-      for (const line of lines) report(line.startsWith('ok'), line.replace(/^(ok|FAIL) +/, ''));
-      if (behaved.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
-        report(false, 'the behaviour scenarios did not run to the end', behaved.output);
+    for (const [label, result] of [
+      ['machine', machine],
+      ['binding', binding],
+    ]) {
+      if (!result.compiled) {
+        report(false, `the ${label} scenarios do not compile`, result.output);
+        continue;
+      }
+      const lines = scenarioLines(result.output);
+      for (const line of lines) report(line.startsWith('ok'), `${label} ${line.replace(/^(ok|FAIL) +/, '')}`);
+      if (result.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
+        report(false, `the ${label} scenarios did not run to the end`, result.output);
       }
     }
-    const failedOnEarlier = earlier.compiled
-      ? earlier.output.split('\n').filter((line) => line.startsWith('FAIL scenario:'))
-      : [];
-    const caught = EARLIER_MODULE.failing.every((name) =>
-      failedOnEarlier.some((line) => line.includes(name)),
-    );
-    report(
-      earlier.compiled && caught && failedOnEarlier.length === EARLIER_MODULE.failing.length,
-      `on ${EARLIER_MODULE.name}, exactly the scenarios that cover it fail (${failedOnEarlier.length})`,
-      earlier.output,
-    );
+    MUTATIONS.forEach((mutation, index) => {
+      const { caught, detail } = mutants[index];
+      report(
+        caught,
+        `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}`,
+        caught ? undefined : detail,
+      );
+    });
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  console.log(`kotlin type-check took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`kotlin checks took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failed === 0 ? 0 : 1);
 }

@@ -31,7 +31,14 @@ export const EXPO_API = [
         class: 'InternalModuleDefinitionBuilder',
         header:
           '@DefinitionMarker\nopen class InternalModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder()',
-        members: ['Name', 'OnCreate', 'OnDestroy', 'OnActivityResult'],
+        members: [
+          'Name',
+          'OnCreate',
+          'OnDestroy',
+          'OnActivityResult',
+          'OnActivityEntersForeground',
+          'OnActivityEntersBackground',
+        ],
       },
     ],
   },
@@ -53,7 +60,7 @@ export const EXPO_API = [
       {
         class: 'ObjectDefinitionBuilder',
         header: 'open class ObjectDefinitionBuilder',
-        members: ['AsyncFunction', 'Events'],
+        members: ['AsyncFunction', 'Function', 'Events'],
       },
     ],
   },
@@ -83,6 +90,14 @@ export const EXPO_API = [
   {
     file: 'main/java/expo/modules/kotlin/functions/AsyncFunctionBuilder.kt',
     decls: [{ bare: 'AsyncFunctionBuilder' }],
+  },
+  {
+    file: 'main/java/expo/modules/kotlin/functions/SyncFunctionComponent.kt',
+    decls: [{ bare: 'SyncFunctionComponent' }],
+  },
+  {
+    file: 'main/java/expo/modules/kotlin/functions/FunctionBuilder.kt',
+    decls: [{ bare: 'FunctionBuilder' }],
   },
   { file: 'main/java/expo/modules/kotlin/Promise.kt', decls: [{ bare: 'Promise' }] },
   {

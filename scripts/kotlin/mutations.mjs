@@ -1,52 +1,304 @@
-// Deliberate faults that the type-check must reject, each for its own reason: if one of them
-// compiled, the stubs would be too loose to prove anything. `find` must occur exactly once in
-// `file`, so a mutation that no longer applies fails the run instead of passing unnoticed.
+// Deliberate faults, each of which the check it names must catch: if one got through, that
+// check would prove nothing. `find` must occur exactly once in `file` (a source of the module),
+// so a mutation that no longer applies fails the run instead of passing unnoticed.
+//
+// caughtBy:
+//   'compile'           the type-check against the stubs fails with `expect`
+//   'api levels'        it compiles, and the API-level check reports a finding matching `expect`
+//   'machine scenarios' the state machine's scenario named `scenario` fails
+//   'binding scenarios' the binding's scenario named `scenario` fails
+//   'contract'          VpnContract.kt no longer is what contract.json generates
+//
+// The first group puts back what the module did before its device faults were mended: each
+// of those scenarios failed on the earlier module.
+
+/** The state machine's files: plain Kotlin, compiled for its scenarios without Android. */
+export const CORE_FILES = [
+  'VpnContract.kt',
+  'Failure.kt',
+  'TunnelPorts.kt',
+  'TunnelMachine.kt',
+  'TileRules.kt',
+  'NotificationRules.kt',
+];
+
 export const MUTATIONS = [
+  // Device faults, put back.
+  {
+    name: 'Android 11–12: the started flag outlives our lost network',
+    file: 'TunnelMachine.kt',
+    find: `          store.started = false
+          tunnelDown()`,
+    replace: '          tunnelDown()',
+    caughtBy: 'machine scenarios',
+    scenario: 'another VPN app taking over is disconnected',
+  },
+  {
+    name: "another app's always-on VPN reported as a failed start",
+    file: 'TunnelMachine.kt',
+    find: 'reportFailure(Failure.ALWAYS_ON_OTHER)',
+    replace: 'reportFailure(Failure.START)',
+    caughtBy: 'machine scenarios',
+    scenario: "another app's always-on VPN is its own reason",
+  },
+  {
+    name: 'lockdown not read at a disconnect',
+    file: 'TunnelMachine.kt',
+    find: 'emit(TunnelState.DISCONNECTED, lockdown = lockdown ?: lockdownNow())',
+    replace: 'emit(TunnelState.DISCONNECTED)',
+    caughtBy: 'machine scenarios',
+    scenario: 'with lockdown on, a disconnect and an error say so',
+  },
+  {
+    name: 'the consent answer after process death is dropped in silence',
+    file: 'TunnelMachine.kt',
+    find: `    if (credentials == null && !store.consentPending) {
+      // Nothing of ours asked: the app must ask again rather than wait.
+      reportFailure(Failure.CONSENT_LOST)
+      return@guarded
+    }`,
+    replace: `    if (credentials == null) {
+      return@guarded
+    }`,
+    caughtBy: 'machine scenarios',
+    scenario: 'consent answered after the process died',
+  },
+  {
+    name: "Android 13's typed getParcelableExtra used on 33",
+    file: 'PlatformVpn.kt',
+    find: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {',
+    replace: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {',
+    caughtBy: 'binding scenarios',
+    scenario: 'API 33: a platform event is read with the untyped extra',
+  },
+  {
+    name: 'a platform reconnect reported as a plain connecting',
+    file: 'TunnelMachine.kt',
+    find: `    reconnecting = true
+    report(TunnelState.CONNECTING)`,
+    replace: '    report(TunnelState.CONNECTING)',
+    caughtBy: 'machine scenarios',
+    scenario: 'the VPN network lost during a retry reports reconnecting',
+  },
+  {
+    name: 'a platform reconnect without limit',
+    file: 'TunnelMachine.kt',
+    find: `    schedulePlatformPoll()
+    scheduleReconnectLimit(profile)
+  }`,
+    replace: `    schedulePlatformPoll()
+  }`,
+    caughtBy: 'machine scenarios',
+    scenario: 'a reconnect without a VPN network ends as a network error after 2 minutes',
+  },
+  {
+    name: 'the reconnect limit applied to an always-on VPN',
+    file: 'TunnelMachine.kt',
+    find: '    if (profile?.alwaysOn == true) return\n',
+    replace: '',
+    caughtBy: 'machine scenarios',
+    scenario: 'with always-on set by the user',
+  },
+  {
+    name: 'polling in the background',
+    file: 'TunnelMachine.kt',
+    find: 'if (!platform.tracksProfile || !foreground) return',
+    replace: 'if (!platform.tracksProfile) return',
+    caughtBy: 'machine scenarios',
+    scenario: 'no polling in the background',
+  },
+  {
+    name: 'Android 11–12: a relaunch during a connect reports disconnected',
+    file: 'TunnelMachine.kt',
+    find: '      startStillPending() -> {',
+    replace: '      false -> {',
+    caughtBy: 'machine scenarios',
+    scenario: 'a relaunch while the platform still connects reports connecting',
+  },
+  {
+    name: 'network lost while the platform already failed reported as disconnected',
+    file: 'TunnelMachine.kt',
+    find: `      ProfilePhase.FAILED -> fail(lastPlatformFailure ?: Failure.NETWORK, profile.lockdown)
+      else -> tunnelDown(profile?.lockdown)
+    }
+  }
+
+  private fun beginReconnect`,
+    replace: `      else -> tunnelDown(profile?.lockdown)
+    }
+  }
+
+  private fun beginReconnect`,
+    caughtBy: 'machine scenarios',
+    scenario: 'the VPN network lost while the platform has already failed',
+  },
+  {
+    name: 'a consent answer with nothing pending is ignored',
+    file: 'TunnelMachine.kt',
+    find: `      reportFailure(Failure.CONSENT_LOST)
+`,
+    replace: '',
+    caughtBy: 'machine scenarios',
+    scenario: 'a consent answer with nothing pending is reported',
+  },
+  // Threads and crash paths.
+  {
+    name: 'entries guarded against RuntimeException only',
+    file: 'TunnelMachine.kt',
+    find: `      block()
+    } catch (e: Exception) {`,
+    replace: `      block()
+    } catch (e: RuntimeException) {`,
+    caughtBy: 'machine scenarios',
+    scenario: 'an exception in the consent result entry becomes the error state',
+  },
+  {
+    name: 'a lost main-queue hop (connect on the default queue)',
+    file: 'QuillmoorVpnModule.kt',
+    find: `      machine.connect(server, username, password, location)
+    }.runOnQueue(Queues.MAIN)`,
+    replace: `      machine.connect(server, username, password, location)
+    }`,
+    caughtBy: 'binding scenarios',
+    scenario: 'every async function runs on the main queue',
+  },
+  {
+    name: 'a lost main-queue hop (the consent result)',
+    file: 'QuillmoorVpnModule.kt',
+    find: 'onMain { machine.onConsent(granted) }',
+    replace: 'machine.onConsent(granted)',
+    caughtBy: 'binding scenarios',
+    scenario: 'the consent result from another thread is handed to the main thread',
+  },
+  {
+    name: 'an unguarded platform-event listener',
+    file: 'QuillmoorVpnModule.kt',
+    find: `  private val platformEventListener: (Intent) -> Unit = { intent ->
+    machine.guarded {`,
+    replace: `  private val platformEventListener: (Intent) -> Unit = { intent ->
+    run {`,
+    caughtBy: 'binding scenarios',
+    scenario: 'an exception while reading a platform event becomes the error state',
+  },
+  {
+    name: 'an unguarded network callback',
+    file: 'VpnNetworkWatcher.kt',
+    find: `        machine.guarded {
+          if (networkCapabilities`,
+    replace: `        run {
+          if (networkCapabilities`,
+    caughtBy: 'binding scenarios',
+    scenario: 'an exception in the network callback becomes the error state',
+  },
+  // One contract.
+  {
+    name: 'the event renamed on the Kotlin side alone',
+    file: 'VpnContract.kt',
+    find: 'const val EVENT = "onStateChange"',
+    replace: 'const val EVENT = "onStateChanged"',
+    caughtBy: 'contract',
+  },
+  {
+    name: 'a function named by a literal instead of the contract',
+    file: 'QuillmoorVpnModule.kt',
+    find: 'AsyncFunction<Unit>(VpnContract.FN_DISCONNECT)',
+    replace: 'AsyncFunction<Unit>("stop")',
+    caughtBy: 'binding scenarios',
+    scenario: "the binding defines exactly the contract's name, event and functions",
+  },
+  // API levels.
+  {
+    name: 'an unguarded API 33 call on Android 11–12 (per-app locales)',
+    file: 'AppLocales.kt',
+    find: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) platformLocales() ?: "" else store.appLocales',
+    replace: 'platformLocales() ?: ""',
+    caughtBy: 'api levels',
+    expect: /AppLocales\.get uses expo\.modules\.quillmoorvpn\.AppLocales\.platformLocales \(API 33\)/,
+  },
+  {
+    name: 'java.time.InstantSource (API 34) for the clock',
+    file: 'QuillmoorVpnModule.kt',
+    find: 'Clock { System.currentTimeMillis() }',
+    replace: 'Clock { java.time.InstantSource.system().millis() }',
+    caughtBy: 'api levels',
+    expect: /uses java\.time\.InstantSource\.system \(API 34\)/,
+  },
+  {
+    name: 'a strategy without its @RequiresApi',
+    file: 'PlatformVpn.kt',
+    find: `@RequiresApi(Build.VERSION_CODES.TIRAMISU)
+class PlatformApi33`,
+    replace: 'class PlatformApi33',
+    caughtBy: 'api levels',
+    expect:
+      /PlatformApi33\.start uses android\.net\.VpnManager\.startProvisionedVpnProfileSession \(API 33\)/,
+  },
+  {
+    name: 'a guard of the wrong level (the API 33 strategy from API 30)',
+    file: 'QuillmoorVpnModule.kt',
+    find: 'Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU -> PlatformApi33',
+    replace: 'Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> PlatformApi33',
+    caughtBy: 'api levels',
+    expect:
+      /platformForThisDevice uses expo\.modules\.quillmoorvpn\.PlatformApi33\.<init> \(API 33\) at API 30/,
+  },
+  {
+    name: 'the network watcher registered without a guard',
+    file: 'QuillmoorVpnModule.kt',
+    find: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watcher?.register(contextOrNull())',
+    replace: 'watcher?.register(contextOrNull())',
+    caughtBy: 'api levels',
+    expect: /uses expo\.modules\.quillmoorvpn\.VpnNetworkWatcher\.register \(API 30\)/,
+  },
+  // Types against the stubs.
   {
     name: 'a non-null use of a nullable platform result (getParcelableExtra)',
-    file: 'QuillmoorVpnModule.kt',
-    find: 'val platformGaveUp = profileState?.state == VpnProfileState.STATE_FAILED',
-    replace: 'val platformGaveUp = profileState.state == VpnProfileState.STATE_FAILED',
-    expect: /nullable receiver of type '(android\.net\.)?VpnProfileState\?'/i,
+    file: 'PlatformVpn.kt',
+    find: 'profile = profileStateExtra(intent)?.let(::statusOf),',
+    replace: 'profile = statusOf(profileStateExtra(intent)),',
+    caughtBy: 'compile',
+    expect:
+      /actual type is '(android\.net\.)?VpnProfileState\?', but '(android\.net\.)?VpnProfileState' was expected/,
   },
   {
     name: 'a one-parameter activity-result hook',
     file: 'QuillmoorVpnModule.kt',
     find: 'OnActivityResult { _, payload ->',
     replace: 'OnActivityResult { payload ->',
+    caughtBy: 'compile',
     expect: /Function2<Activity, OnActivityResultPayload, Unit>' was expected/,
   },
   {
     name: 'a dropped null-check (currentActivity)',
     file: 'QuillmoorVpnModule.kt',
-    find: `    if (activity == null) {
-      reportFailure(Failure.NO_ACTIVITY)
-      return
-    }
-`,
-    replace: '',
+    find: 'val activity = appContext.currentActivity ?: return false',
+    replace: 'val activity = appContext.currentActivity',
+    caughtBy: 'compile',
     expect: /nullable receiver of type '(android\.app\.)?Activity\?'/,
   },
   {
     name: 'a wrong argument type (a Looper for the callback Handler)',
-    file: 'QuillmoorVpnModule.kt',
+    file: 'VpnNetworkWatcher.kt',
     find: 'connectivity.registerNetworkCallback(request, callback, main)',
-    replace: 'connectivity.registerNetworkCallback(request, callback, Looper.getMainLooper())',
-    expect: /actual type is 'Looper!', but 'Handler' was expected/,
+    replace: 'connectivity.registerNetworkCallback(request, callback, android.os.Looper.getMainLooper())',
+    caughtBy: 'compile',
+    expect: /actual type is '(android\.os\.)?Looper!?', but '(android\.os\.)?Handler' was expected/,
   },
   {
     name: 'a member the platform does not have',
-    file: 'QuillmoorVpnModule.kt',
+    file: 'PlatformVpn.kt',
     find: 'manager.startProvisionedVpnProfileSession()',
     replace: 'manager.startProvisionedVpnSession()',
+    caughtBy: 'compile',
     expect: /unresolved reference '?startProvisionedVpnSession'?/i,
   },
   {
     name: 'a deprecated platform call without its suppression',
-    file: 'QuillmoorVpnModule.kt',
+    file: 'PlatformVpn.kt',
     find: `  @Suppress("DEPRECATION")
-  private fun startApi30`,
-    replace: '  private fun startApi30',
+  override fun start()`,
+    replace: '  override fun start()',
+    caughtBy: 'compile',
     expect: /'fun startProvisionedVpnProfile\(\): Unit' is deprecated/,
   },
   {
@@ -54,37 +306,7 @@ export const MUTATIONS = [
     file: 'VpnEventService.kt',
     find: 'override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {',
     replace: 'override fun onStartCommand(intent: Intent?, flags: Long, startId: Int): Int {',
+    caughtBy: 'compile',
     expect: /'onStartCommand' overrides nothing/,
   },
 ];
-
-// The module as it was before its recovery and teardown mends: the scenarios that cover
-// those must fail on it (and the rest keep passing), or they prove nothing.
-export const EARLIER_MODULE = {
-  name: 'the earlier recovery (connecting plus a 30 s limit) and unregistration (through the app context)',
-  edits: [
-    {
-      find: `    if (vpnNetworks.isEmpty()) {
-      report(CONNECTING)
-      schedulePlatformPoll()
-    }`,
-      replace: `    report(CONNECTING)
-    main.postDelayed(connectTimeout, CONNECT_TIMEOUT_MS)`,
-    },
-    {
-      find: 'if (state == CONNECTING && !upThisSession) fail(Failure.TIMEOUT)',
-      replace: 'if (state == CONNECTING) fail(Failure.TIMEOUT)',
-    },
-    {
-      find: 'current.connectivity.unregisterNetworkCallback(current.callback)',
-      replace:
-        'contextOrNull()?.getSystemService(ConnectivityManager::class.java)?.unregisterNetworkCallback(current.callback)',
-    },
-  ],
-  failing: [
-    'a recoverable error while the VPN network stays keeps connected',
-    'the VPN network lost during a retry shows connecting',
-    'a retry the platform gives up on',
-    'teardown unregisters the callback at once',
-  ],
-};

@@ -13,28 +13,54 @@ import {
 
 type Listener = VpnStateListener;
 
-const REASONS: readonly VpnErrorReason[] = [
+/** The module's reason codes; native.test.ts holds them to the module's contract.json. */
+export const REASONS = [
   'consent_refused',
   'unsupported',
   'server_refused',
   'network',
   'timeout',
   'failed',
-];
+  'always_on_other',
+] as const satisfies readonly VpnErrorReason[];
+
+// Every reason of the contract type is one the module may send.
+const EVERY_REASON_LISTED: Exclude<VpnErrorReason, (typeof REASONS)[number]> extends never ? true : never =
+  true;
+void EVERY_REASON_LISTED;
 
 /** The module's reason code; anything it did not name (or a newer code) is `failed`. */
 function toReason(code: unknown): VpnErrorReason {
   return REASONS.find((reason) => reason === code) ?? 'failed';
 }
 
-/** What goes with a state: the reason with an error, the instant it came up with connected. */
+const lockdownOf = (event: VpnStateEvent): VpnStateDetail =>
+  event.lockdown === true ? { lockdown: true } : {};
+
+const locationOf = (event: VpnStateEvent): VpnStateDetail =>
+  typeof event.location === 'string' && event.location !== '' ? { location: event.location } : {};
+
+/**
+ * What goes with a state: the reason with an error; the instant it came up with connected;
+ * the location with connecting and connected; the platform's reconnect with connecting;
+ * lockdown with disconnected and error.
+ */
 function toDetail(state: VpnState, event: VpnStateEvent): VpnStateDetail {
-  if (state === VpnState.error) return { reason: toReason(event.reason) };
-  const since = event.connectedSince;
-  if (state === VpnState.connected && typeof since === 'number' && Number.isFinite(since) && since > 0) {
-    return { connectedSince: since };
+  switch (state) {
+    case VpnState.error:
+      return { reason: toReason(event.reason), ...lockdownOf(event) };
+    case VpnState.disconnected:
+      return lockdownOf(event);
+    case VpnState.connecting:
+      return { ...locationOf(event), ...(event.reconnecting === true ? { reconnecting: true } : {}) };
+    case VpnState.connected: {
+      const since = event.connectedSince;
+      const valid = typeof since === 'number' && Number.isFinite(since) && since > 0;
+      return { ...(valid ? { connectedSince: since } : {}), ...locationOf(event) };
+    }
+    default:
+      return {};
   }
-  return {};
 }
 
 const FAILED: VpnStateDetail = { reason: 'failed' };

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
 import type { QuillmoorVpnNativeModule, VpnStateEvent } from '../../../modules/quillmoor-vpn';
 import nativeModule from '../../../modules/quillmoor-vpn';
-import { createVpnService, vpnService } from './index.native';
+import contract from '../../../modules/quillmoor-vpn/contract.json';
+import { describeVpnContract } from '../../../test/vpnContract';
+import { createVpnService, REASONS, vpnService } from './index.native';
 import { VpnState, type VpnStateDetail } from './types';
 
 interface FakeNative extends QuillmoorVpnNativeModule {
@@ -241,6 +246,37 @@ describe('state details', () => {
       { reason: 'failed' },
     ],
     ['an error without a code', { state: VpnState.error, message: 'IKE failure' }, { reason: 'failed' }],
+    [
+      "another app's always-on VPN",
+      { state: VpnState.error, reason: 'always_on_other' },
+      { reason: 'always_on_other' },
+    ],
+    [
+      'an error with lockdown on',
+      { state: VpnState.error, reason: 'network', lockdown: true },
+      { reason: 'network', lockdown: true },
+    ],
+    ['a disconnect with lockdown on', { state: VpnState.disconnected, lockdown: true }, { lockdown: true }],
+    ['lockdown off', { state: VpnState.disconnected, lockdown: false }, {}],
+    ['lockdown on another state', { state: VpnState.connected, lockdown: true }, {}],
+    [
+      'connected with its location',
+      { state: VpnState.connected, connectedSince: UP_SINCE, location: 'tokyo' },
+      { connectedSince: UP_SINCE, location: 'tokyo' },
+    ],
+    [
+      'connecting with its location',
+      { state: VpnState.connecting, location: 'tokyo' },
+      { location: 'tokyo' },
+    ],
+    ['an empty location', { state: VpnState.connecting, location: '' }, {}],
+    ['a location on another state', { state: VpnState.disconnected, location: 'tokyo' }, {}],
+    [
+      'a platform reconnect',
+      { state: VpnState.connecting, reconnecting: true, location: 'tokyo' },
+      { reconnecting: true, location: 'tokyo' },
+    ],
+    ['reconnecting on another state', { state: VpnState.connected, reconnecting: true }, {}],
   ])('passes %s', async (_name, event, detail) => {
     const service = createVpnService(fake);
     const a = record();
@@ -392,4 +428,117 @@ describe('without the native module (Expo Go)', () => {
     await flush();
     expect(errors).toBe(1);
   });
+});
+
+// The module's contract.json is the one source of names and codes: VpnContract.kt is generated
+// from it (the Kotlin check fails when the file differs), and the JavaScript side is read here.
+describe('one contract with the Kotlin module', () => {
+  const source = ts.createSourceFile(
+    'index.ts',
+    fs.readFileSync(path.join(__dirname, '../../../modules/quillmoor-vpn/index.ts'), 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+
+  function members(name: string): ts.TypeElement[] {
+    let found: ts.InterfaceDeclaration | undefined;
+    source.forEachChild((node) => {
+      if (ts.isInterfaceDeclaration(node) && node.name.text === name) found = node;
+    });
+    if (!found) throw new Error(`index.ts declares no ${name}`);
+    return [...found.members];
+  }
+
+  const nameOf = (member: ts.TypeElement) =>
+    member.name && ts.isIdentifier(member.name) ? member.name.text : '';
+  const methods = members('QuillmoorVpnNativeModule').filter(
+    (m): m is ts.MethodSignature => ts.isMethodSignature(m) && nameOf(m) !== 'addListener',
+  );
+  const returnsPromise = (m: ts.MethodSignature) =>
+    m.type !== undefined && ts.isTypeReferenceNode(m.type) && m.type.typeName.getText(source) === 'Promise';
+
+  it('has the state codes of VpnState', () => {
+    expect(contract.states).toEqual(VpnState);
+  });
+
+  it('has the reasons the adapter knows, and no other', () => {
+    expect([...contract.reasons].sort()).toEqual([...REASONS].sort());
+  });
+
+  it('names the async and the sync functions of the native interface', () => {
+    expect(methods.filter(returnsPromise).map(nameOf).sort()).toEqual([...contract.asyncFunctions].sort());
+    expect(
+      methods
+        .filter((m) => !returnsPromise(m))
+        .map(nameOf)
+        .sort(),
+    ).toEqual([...contract.syncFunctions].sort());
+  });
+
+  it("names the event's fields", () => {
+    expect(members('VpnStateEvent').map(nameOf).sort()).toEqual([...contract.eventFields].sort());
+  });
+
+  it('names the event and the module', () => {
+    const listener = members('QuillmoorVpnNativeModule').find((m) => nameOf(m) === 'addListener');
+    const eventType = listener && ts.isMethodSignature(listener) ? listener.parameters[0]?.type : undefined;
+    expect(eventType?.getText(source)).toBe(`'${contract.event}'`);
+    expect(source.text).toContain(
+      `requireOptionalNativeModule<QuillmoorVpnNativeModule>('${contract.module}')`,
+    );
+  });
+});
+
+/**
+ * A native module that behaves as the Kotlin one does towards JavaScript: it answers getState
+ * on the event stream after the call returns, and a connect reports connecting, then connected
+ * with its instant and location.
+ */
+function behavingNative(): QuillmoorVpnNativeModule {
+  const listeners = new Set<(event: VpnStateEvent) => void>();
+  let current: VpnStateEvent = { state: VpnState.disconnected };
+  const emit = (event: VpnStateEvent) => {
+    if (event.state !== VpnState.error) current = event;
+    for (const listener of [...listeners]) listener(event);
+  };
+  const later = (event: VpnStateEvent) => void Promise.resolve().then(() => emit(event));
+  return {
+    prepare: async () => true,
+    needsConsent: async () => false,
+    connect: async (_server, _username, _password, location) => {
+      later({ state: VpnState.connecting, location });
+      later({ state: VpnState.connected, connectedSince: UP_SINCE, location });
+    },
+    disconnect: async () => {
+      later({ state: VpnState.disconnecting });
+      later({ state: VpnState.disconnected });
+    },
+    getState: async () => {
+      later(current);
+      return current.state;
+    },
+    getApplicationLocales: () => '',
+    setApplicationLocales: () => undefined,
+    addListener: (_name, listener) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+  };
+}
+
+describeVpnContract('the native adapter', () => {
+  const service = createVpnService(behavingNative());
+  return {
+    service,
+    bringUp: async () => {
+      await service.connect({
+        server: 'vpn.example.test',
+        username: 'QMUSER',
+        password: 'pw',
+        location: 'tokyo',
+      });
+      await flush();
+    },
+    settle: flush,
+  };
 });

@@ -5,8 +5,11 @@ enum class Queues {
   DEFAULT,
 }
 
+/** Fake: like expo's, an async function runs on the default queue unless told otherwise. */
 class AsyncFunctionComponent {
   var queue = Queues.DEFAULT
 
   fun runOnQueue(queue: Queues): AsyncFunctionComponent = apply { this.queue = queue }
 }
+
+class SyncFunctionComponent

@@ -9,6 +9,24 @@ public class ContextWrapper extends Context {
 
   // API 1.
   @Override
+  public Context getApplicationContext() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  @Override
+  public String getPackageName() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  @Override
+  public android.content.pm.PackageManager getPackageManager() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  @Override
   public SharedPreferences getSharedPreferences(String name, int mode) {
     throw new RuntimeException("Stub!");
   }

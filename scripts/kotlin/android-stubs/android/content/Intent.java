@@ -6,6 +6,19 @@ import androidx.annotation.Nullable;
 // API 1.
 public class Intent {
   // API 1.
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+  // API 1.
+  public Intent(Context packageContext, Class<?> cls) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  public @NonNull Intent addFlags(int flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
   public @Nullable String getAction() {
     throw new RuntimeException("Stub!");
   }
@@ -22,6 +35,12 @@ public class Intent {
 
   // API 1.
   public int getIntExtra(String name, int defaultValue) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1, deprecated in API 33.
+  @Deprecated
+  public @Nullable <T extends android.os.Parcelable> T getParcelableExtra(String name) {
     throw new RuntimeException("Stub!");
   }
 

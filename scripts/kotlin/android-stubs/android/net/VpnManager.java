@@ -15,6 +15,9 @@ public class VpnManager {
   // API 33.
   public static final String CATEGORY_EVENT_DEACTIVATED_BY_USER = "android.net.category.EVENT_DEACTIVATED_BY_USER";
   // API 33.
+  public static final String CATEGORY_EVENT_ALWAYS_ON_STATE_CHANGED =
+      "android.net.category.EVENT_ALWAYS_ON_STATE_CHANGED";
+  // API 33.
   public static final String EXTRA_SESSION_KEY = "android.net.extra.SESSION_KEY";
   // API 33.
   public static final String EXTRA_ERROR_CLASS = "android.net.extra.ERROR_CLASS";

@@ -25,4 +25,14 @@ public final class VpnProfileState implements Parcelable {
   public @Nullable String getSessionId() {
     throw new RuntimeException("Stub!");
   }
+
+  // API 33.
+  public boolean isAlwaysOn() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 33.
+  public boolean isLockdownEnabled() {
+    throw new RuntimeException("Stub!");
+  }
 }

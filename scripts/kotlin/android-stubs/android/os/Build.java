@@ -14,9 +14,15 @@ public class Build {
 
   // API 4. Each field is a compile-time constant, added with the level it names.
   public static class VERSION_CODES {
+    // API 26.
+    public static final int O = 26;
+    // API 29.
+    public static final int Q = 29;
     // API 30.
     public static final int R = 30;
     // API 33.
     public static final int TIRAMISU = 33;
+    // API 34.
+    public static final int UPSIDE_DOWN_CAKE = 34;
   }
 }

@@ -14,6 +14,7 @@ public final class FakePreferences implements SharedPreferences {
 
   @Override
   public boolean getBoolean(String key, boolean defValue) {
+    android.os.Looper.onMainOnly("SharedPreferences.getBoolean");
     Object value = values.get(key);
     return value instanceof Boolean ? (Boolean) value : defValue;
   }

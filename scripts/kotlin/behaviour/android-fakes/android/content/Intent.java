@@ -7,6 +7,21 @@ import java.util.Set;
 
 /** Fake: an action, categories and extras that the scenarios fill in. */
 public class Intent {
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+  public Class<?> target;
+  public int flags;
+
+  public Intent() {}
+
+  public Intent(Context packageContext, Class<?> cls) {
+    target = cls;
+  }
+
+  public Intent addFlags(int flags) {
+    this.flags |= flags;
+    return this;
+  }
+
   public String action;
   public final Set<String> categories = new HashSet<>();
   public final Map<String, Object> extras = new HashMap<>();
@@ -19,7 +34,16 @@ public class Intent {
     return categories.contains(category);
   }
 
+  /** Thrown by the extras' reads while set (an Exception that need not be a RuntimeException). */
+  public Exception failure;
+
+  @SuppressWarnings("unchecked")
+  private static <E extends Exception> void sneaky(Exception e) throws E {
+    throw (E) e;
+  }
+
   public String getStringExtra(String name) {
+    if (failure != null) Intent.<RuntimeException>sneaky(failure);
     Object value = extras.get(name);
     return value instanceof String ? (String) value : null;
   }
@@ -29,7 +53,18 @@ public class Intent {
     return value instanceof Integer ? (Integer) value : defaultValue;
   }
 
+  /** Android 13's typed read fails inside Parcel for some classes; 14 mended it. */
+  public boolean typedReadFails = true;
+
+  @SuppressWarnings("unchecked")
+  public <T extends android.os.Parcelable> T getParcelableExtra(String name) {
+    return (T) extras.get(name);
+  }
+
   public <T> T getParcelableExtra(String name, Class<T> clazz) {
+    if (typedReadFails && android.os.Build.VERSION.SDK_INT == 33 && extras.containsKey(name)) {
+      throw new RuntimeException("Parcel: class not found when unmarshalling");
+    }
     Object value = extras.get(name);
     return clazz.isInstance(value) ? clazz.cast(value) : null;
   }

@@ -20,6 +20,7 @@ public class ConnectivityManager {
 
   /** Like the platform, it first tells about the networks already there. */
   public void registerNetworkCallback(NetworkRequest request, NetworkCallback networkCallback, Handler handler) {
+    android.os.Looper.onMainOnly("ConnectivityManager.registerNetworkCallback");
     callbacks.put(networkCallback, handler);
     for (Map.Entry<Network, NetworkCapabilities> entry : vpnNetworks.entrySet()) {
       handler.post(() -> networkCallback.onCapabilitiesChanged(entry.getKey(), entry.getValue()));

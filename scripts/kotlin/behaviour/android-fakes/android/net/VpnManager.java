@@ -8,6 +8,7 @@ public class VpnManager {
   public static final String CATEGORY_EVENT_IKE_ERROR = "android.net.category.EVENT_IKE_ERROR";
   public static final String CATEGORY_EVENT_NETWORK_ERROR = "android.net.category.EVENT_NETWORK_ERROR";
   public static final String CATEGORY_EVENT_DEACTIVATED_BY_USER = "android.net.category.EVENT_DEACTIVATED_BY_USER";
+  public static final String CATEGORY_EVENT_ALWAYS_ON_STATE_CHANGED = "android.net.category.EVENT_ALWAYS_ON_STATE_CHANGED";
   public static final String EXTRA_SESSION_KEY = "android.net.extra.SESSION_KEY";
   public static final String EXTRA_ERROR_CLASS = "android.net.extra.ERROR_CLASS";
   public static final String EXTRA_VPN_PROFILE_STATE = "android.net.extra.VPN_PROFILE_STATE";
@@ -21,7 +22,23 @@ public class VpnManager {
   public int stops;
   private int sessions;
 
+  /** Thrown from every call while set (an Exception that need not be a RuntimeException). */
+  public Exception failure;
+  public boolean alwaysOn;
+  public boolean lockdown;
+
+  private void call(String what) {
+    android.os.Looper.onMainOnly("VpnManager." + what);
+    if (failure != null) VpnManager.<RuntimeException>sneaky(failure);
+  }
+
+  @SuppressWarnings("unchecked")
+  private static <E extends Exception> void sneaky(Exception e) throws E {
+    throw (E) e;
+  }
+
   public Intent provisionVpnProfile(PlatformVpnProfile profile) {
+    call("provisionVpnProfile");
     return consentGiven ? null : consentIntent;
   }
 
@@ -29,26 +46,33 @@ public class VpnManager {
     startProvisionedVpnProfileSession();
   }
 
+  /** Thrown by a start only, as the system does for another app's always-on VPN. */
+  public RuntimeException startFailure;
+
   public String startProvisionedVpnProfileSession() {
+    call("start");
+    if (startFailure != null) throw startFailure;
     if (!consentGiven) throw new SecurityException("no consent");
     starts++;
     String key = "session-" + (++sessions);
-    profileState = new VpnProfileState(VpnProfileState.STATE_CONNECTING, key, false, false);
+    profileState = new VpnProfileState(VpnProfileState.STATE_CONNECTING, key, alwaysOn, lockdown);
     return key;
   }
 
   public void stopProvisionedVpnProfile() {
+    call("stop");
     stops++;
     if (profileState != null) {
-      profileState = new VpnProfileState(VpnProfileState.STATE_DISCONNECTED, null, false, false);
+      profileState = new VpnProfileState(VpnProfileState.STATE_DISCONNECTED, null, alwaysOn, lockdown);
     }
   }
 
   public VpnProfileState getProvisionedVpnProfileState() {
+    call("getProvisionedVpnProfileState");
     return profileState;
   }
 
   public void setState(int state) {
-    profileState = new VpnProfileState(state, profileState == null ? null : profileState.getSessionId(), false, false);
+    profileState = new VpnProfileState(state, profileState == null ? null : profileState.getSessionId(), alwaysOn, lockdown);
   }
 }

@@ -1,0 +1,75 @@
+package expo.modules.quillmoorvpn
+
+import android.os.Build
+import android.service.quicksettings.Tile
+import android.service.quicksettings.TileService
+
+/**
+ * The quick-settings tile: it shows the tunnel as the machine last reported it and switches it
+ * through the same machine as the app (see [tileView] and [tileClick] for the rules).
+ */
+class QuickTileService : TileService() {
+  override fun onStartListening() {
+    render()
+  }
+
+  override fun onClick() {
+    val machine = SharedTunnel.machine(this)
+    when (tileClick(facts())) {
+      TileAction.DISCONNECT -> machine.disconnect()
+      TileAction.OPEN_APP -> openTheApp()
+      TileAction.CONNECT -> {
+        machine.startProvisioned()
+        val after = SharedTunnel.last
+        if (after != null && tileAfterStart(after) == TileAction.OPEN_APP) openTheApp()
+      }
+      TileAction.NOTHING -> Unit
+    }
+    render()
+  }
+
+  private fun facts(): TileFacts {
+    val store = StoredState { this }
+    val supported = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R
+    // Nothing reported in this process yet: the machine reads the platform.
+    val last = SharedTunnel.last ?: if (supported) SharedTunnel.machine(this).refresh().let { SharedTunnel.last } else null
+    return TileFacts(
+      supported = supported,
+      state = last?.state ?: TunnelState.DISCONNECTED,
+      reconnecting = last?.reconnecting == true,
+      location = store.location,
+      consentGranted = store.consentGranted,
+      lastRefused = store.lastRefused,
+    )
+  }
+
+  private fun render() {
+    val tile = qsTile ?: return
+    val view = tileView(facts())
+    tile.setState(
+      when (view.look) {
+        TileLook.ACTIVE -> Tile.STATE_ACTIVE
+        TileLook.INACTIVE -> Tile.STATE_INACTIVE
+        TileLook.UNAVAILABLE -> Tile.STATE_UNAVAILABLE
+      },
+    )
+    tile.setLabel(getString(R.string.quillmoor_vpn_tile))
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) tile.setSubtitle(view.subtitle)
+    tile.updateTile()
+  }
+
+  private fun openTheApp() {
+    val pending = openApp(this) ?: return
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      startActivityAndCollapse(pending)
+    } else {
+      collapseWithIntent()
+    }
+  }
+
+  @Suppress("DEPRECATION")
+  private fun collapseWithIntent() {
+    val launch = packageManager.getLaunchIntentForPackage(packageName) ?: return
+    startActivityAndCollapse(launch.addFlags(android.content.Intent.FLAG_ACTIVITY_NEW_TASK))
+  }
+}

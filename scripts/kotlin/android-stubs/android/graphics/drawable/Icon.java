@@ -1,0 +1,14 @@
+package android.graphics.drawable;
+
+import android.content.Context;
+import androidx.annotation.NonNull;
+
+// API 23.
+public final class Icon {
+  private Icon() {}
+
+  // API 23.
+  public static @NonNull Icon createWithResource(Context context, int resId) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,10 @@
+package android.content.pm;
+
+import android.content.Intent;
+
+/** Fake: the app has a launcher activity. */
+public class PackageManager {
+  public Intent getLaunchIntentForPackage(String packageName) {
+    return new Intent();
+  }
+}
