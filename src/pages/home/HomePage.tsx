@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { translate } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/routes';
-import { AppState, useAppState } from '../../provider/appState';
+import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { changeLocation } from './changeLocation';
 import { copyDeviceId } from './copyDeviceId';
@@ -25,17 +25,14 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
 }
 
 /**
- * Reads the account when the screen appears. The read sets the checking state at once;
- * the store hook subscribes only after the paint, so a redraw is asked for here, before
- * the first frame, and the screen never shows the state from before the read.
+ * The account read of the screen's appearance. The first screen's read was begun at
+ * start-up, so its first frame already shows the checking state and is drawn once; a
+ * screen shown again starts a fresh read, which the cards' subscriptions catch up with.
  */
-function useRefreshOnAppear(appState: AppState, refresh: () => Promise<void>): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function useReadOnAppear(read: () => Promise<void>): void {
   useLayoutEffect(() => {
-    const before = appState.getSnapshot();
-    refresh().catch(() => undefined);
-    if (appState.getSnapshot() !== before) redraw();
-    // Once per screen: the refresh is the screen's first step, not a reaction to state.
+    read().catch(() => undefined);
+    // Once per screen: the read is the screen's first step, not a reaction to state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
@@ -43,8 +40,7 @@ function useRefreshOnAppear(appState: AppState, refresh: () => Promise<void>): v
 export function HomePage({ navigation }: HomePageProps) {
   const appState = AppState.instance;
   const connection = appConnection();
-  const state = useAppState(appState);
-  useRefreshOnAppear(appState, () => connection.refreshUserInfo());
+  useReadOnAppear(() => connection.readForScreen());
   useRefuseBack(navigation);
 
   const actions = useMemo<HomeActions>(
@@ -62,6 +58,9 @@ export function HomePage({ navigation }: HomePageProps) {
       disconnect: () => {
         void connection.disconnect();
       },
+      move: (location) => {
+        void connection.move(location);
+      },
       refresh: () => connection.refreshUserInfo(),
       retry: () => {
         connection.refreshUserInfo().catch(() => undefined);
@@ -73,5 +72,5 @@ export function HomePage({ navigation }: HomePageProps) {
     [appState, connection, navigation],
   );
 
-  return <HomeView state={state} actions={actions} translate={translate} />;
+  return <HomeView store={appState} notes={connection.notes} actions={actions} translate={translate} />;
 }

@@ -7,6 +7,7 @@ import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
 import { stateColors as colors } from '../../theme';
 import { HomeView, type HomeActions } from './HomeView';
+import { TunnelNotesStore } from './tunnelNotes';
 import { account, activeAccount, instantAt, locations } from '../../../test/fixtures/records';
 
 beforeAll(async () => {
@@ -16,7 +17,7 @@ beforeAll(async () => {
 function stateWith(set: (s: AppState) => void) {
   const appState = new AppState({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
   set(appState);
-  return appState.getSnapshot();
+  return appState;
 }
 
 function draw(set: (s: AppState) => void) {
@@ -29,8 +30,16 @@ function draw(set: (s: AppState) => void) {
     refresh: jest.fn(async () => undefined),
     retry: jest.fn(),
     copyId: jest.fn(),
+    move: jest.fn(),
   };
-  render(<HomeView state={stateWith(set)} actions={actions} translate={translate} />);
+  render(
+    <HomeView
+      store={stateWith(set)}
+      notes={new TunnelNotesStore()}
+      actions={actions}
+      translate={translate}
+    />,
+  );
   return actions;
 }
 
