@@ -308,12 +308,17 @@ export class ConnectionController {
     });
   }
 
-  /** The old tunnel is down: the move goes on with a connect like any other. */
+  /**
+   * The old tunnel is down: the move goes on with a connect like any other, after the
+   * disconnected state has been shown.
+   */
   private continueMove(): void {
-    const location = this.moveTo;
-    if (location === undefined) return;
-    this.moveTo = undefined;
-    void this.connect(location);
+    if (this.moveTo === undefined) return;
+    this.deps.setTimeout(() => {
+      const location = this.moveTo;
+      this.moveTo = undefined;
+      if (location !== undefined) void this.connect(location);
+    }, 0);
   }
 
   /** One notice per failure: none of our own when the HTTP client has already shown one. */
