@@ -25,9 +25,9 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
 }
 
 /**
- * The account read of the screen's appearance. The first screen's read was begun at
- * start-up, so its first frame already shows the checking state and is drawn once; a
- * screen shown again starts a fresh read, which the cards' subscriptions catch up with.
+ * Reads the account when the screen appears. The checking state that the read sets was
+ * set at start-up already, so the first frame shows it and nothing is drawn again before
+ * the paint; for a screen shown again, the cards' subscriptions catch up with it.
  */
 function useReadOnAppear(read: () => Promise<void>): void {
   useLayoutEffect(() => {
@@ -40,7 +40,7 @@ function useReadOnAppear(read: () => Promise<void>): void {
 export function HomePage({ navigation }: HomePageProps) {
   const appState = AppState.instance;
   const connection = appConnection();
-  useReadOnAppear(() => connection.readForScreen());
+  useReadOnAppear(() => connection.refreshUserInfo());
   useRefuseBack(navigation);
 
   const actions = useMemo<HomeActions>(

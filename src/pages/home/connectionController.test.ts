@@ -73,11 +73,11 @@ function setup(overrides: Partial<ConnectionDeps> = {}) {
     closeTopRouteAboveHome,
     print,
     explainConsent,
-    /** What the app does: start once at start-up (which begins the first read), then the home screen appears. */
+    /** What the app does: start once at start-up, then the home screen's first read. */
     create: () => {
       const controller = new ConnectionController(deps);
       controller.start();
-      controller.readForScreen().catch(() => undefined);
+      controller.refreshUserInfo().catch(() => undefined);
       return controller;
     },
   };
@@ -94,7 +94,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  test('start: the account read, prepare, state subscription, lifecycle listener, in that order, none awaited', () => {
+  test('start: the checking state, prepare, state subscription, lifecycle listener, in that order, none awaited', () => {
     const t = setup();
     const checking = jest.spyOn(t.appState, 'setIsCheckingServer');
     const prepare = jest.spyOn(t.vpn, 'prepare');
@@ -108,17 +108,9 @@ describe('start-up', () => {
     expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
     expect(t.vpn.listenerCount).toBe(1);
     expect(t.lifecycle.created).toBe(1);
-    // Synchronously: the first frame already shows the checking state.
+    // The first screen's read starts with it; its checking state is there for its first frame.
     expect(t.appState.isCheckingServer).toBe(true);
-  });
-
-  test('the first screen takes the read start() began; a screen shown again reads anew', async () => {
-    const t = setup();
-    const controller = t.create();
-    await settle();
-    expect(t.getUserInfo).toHaveBeenCalledTimes(1);
-    await controller.readForScreen();
-    expect(t.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(t.getUserInfo).not.toHaveBeenCalled();
   });
 
   test('a read sets the checking state synchronously', () => {

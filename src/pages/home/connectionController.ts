@@ -78,8 +78,6 @@ export class ConnectionController {
   readonly notes = new TunnelNotesStore();
   private started = false;
   private readsInFlight = 0;
-  /** The read start() began, until the first home screen takes it as its own. */
-  private firstRead: Promise<void> | undefined;
   /** Bumped by every user's stop, so a connect still asking for credentials starts nothing. */
   private stops = 0;
   /** A connect request this controller made that the platform has not answered yet. */
@@ -94,29 +92,19 @@ export class ConnectionController {
   constructor(private readonly deps: ConnectionDeps) {}
 
   /**
-   * Reads the account (the checking state is set before this returns, so the first frame
-   * shows it), asks the platform to prepare (not awaited), and follows the tunnel's states
-   * and the app's lifecycle for the life of the process. Later calls do nothing.
+   * Sets the checking state of the first screen's account read, which starts when that
+   * screen appears (so its first frame shows "checking" and is drawn once), asks the
+   * platform to prepare (not awaited), and follows the tunnel's states and the app's
+   * lifecycle for the life of the process. Later calls do nothing.
    */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { vpn, lifecycle } = this.deps;
-    this.firstRead = this.refreshUserInfo();
-    this.firstRead.catch(() => undefined);
+    const { vpn, lifecycle, appState } = this.deps;
+    appState.setIsCheckingServer(true);
     start(() => vpn.prepare());
     vpn.onState((code, detail) => this.handleVpnState(code, detail));
     lifecycle.listen((state) => this.handleStateChange(state));
-  }
-
-  /**
-   * The home screen's read when it appears: the first screen's is the one start() began,
-   * every later screen reads again.
-   */
-  readForScreen(): Promise<void> {
-    const first = this.firstRead;
-    this.firstRead = undefined;
-    return first ?? this.refreshUserInfo();
   }
 
   /**
