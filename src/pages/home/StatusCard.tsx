@@ -119,7 +119,7 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
       ) : null}
       {view.tunnelLocation !== undefined ? (
         <View style={styles.row}>
-          <Text testID="home-tunnel-location" style={styles.hint}>
+          <Text testID="home-tunnel-location" style={[styles.hint, styles.beside]}>
             {fillIn(translate('tunnel_location'), { location: name(view.tunnelLocation) })}
           </Text>
           {view.move !== undefined ? (
@@ -214,7 +214,9 @@ const styles = StyleSheet.create({
   },
   lines: { marginTop: 12, rowGap: 6 },
   retryText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, rowGap: 4 },
-  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
+  // A text beside a button in a wrapping row: it takes the room the button leaves.
+  beside: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   detail: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
   lost: { color: homeColors.text, fontSize: 16, fontWeight: '600', lineHeight: 22 },
 });
