@@ -5,6 +5,7 @@ import { expectAccessible } from './axe';
 import { eventually, withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
 import { HomeScreen } from './pages/home';
 
+const VPN_ERROR = 'The VPN connection failed.';
 const CONSENT_REFUSED =
   'The VPN connection was not allowed. Tap Connect again and choose “OK” when Android asks.';
 // The product's own colours: white on its green, red and grey stays below 4.5 : 1 by design.
@@ -176,7 +177,9 @@ describe('consent explained before the system asks', () => {
       await app.dev.refuseConsent();
       await home.mainButton.click();
       await home.consentContinue.click();
-      await home.toasts.getByText(CONSENT_REFUSED).waitFor();
+      // The VPN's notice is the one toast; the card says what to do.
+      await home.toasts.getByText(VPN_ERROR, { exact: true }).waitFor();
+      await home.tunnelFailure.getByText(CONSENT_REFUSED).waitFor();
       await app.shot('consent-refused');
       await home.status.getByText('Disconnected', { exact: true }).waitFor();
 

@@ -56,16 +56,19 @@ describe('a way out of a failed account read', () => {
       assert.equal(await home.text(home.status), 'Checking');
       assert.equal(await home.text(home.retryHint), EN['account_read_failed']);
       assert.equal(await home.text(home.deviceId), app.deviceId);
-      // The handler's fixed notice, then the failure's own description saying what to do.
+      // The handler's fixed notice is the one toast; the failure's own description, saying
+      // what to do, stands beside Retry.
       await home.toasts.getByText('network error', { exact: true }).waitFor();
-      await home.toasts.getByText(EN['failure_no_connection'] ?? '', { exact: true }).waitFor();
+      assert.equal(await home.text(home.retryDetail), EN['failure_no_connection']);
+      assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
       await screen(app, 'backend-down');
 
       // Keyboard: the button takes focus and Enter starts a fresh read, which fails again.
       await toastsGone(home);
       await home.retry.focus();
       await app.page.keyboard.press('Enter');
-      await home.toasts.getByText(EN['failure_no_connection'] ?? '', { exact: true }).waitFor();
+      await home.toasts.getByText('network error', { exact: true }).waitFor();
+      assert.equal(await home.text(home.retryDetail), EN['failure_no_connection']);
       assert.equal(await home.text(home.status), 'Checking');
       assert.equal(await home.retry.count(), 1);
 
@@ -228,10 +231,16 @@ describe('failure descriptions in Chinese', () => {
         // A failed read is recovered from by Retry; the first of them by a pull.
         if ((await home.retry.count()) > 0) await home.retry.click();
         else await home.mouseDrag(120);
-        await home.toasts.getByText(ZH[key] ?? '', { exact: true }).waitFor({ timeout: 4000 });
+        // One notice per failure: the client's fixed one, or the call's own description where
+        // the client said nothing; that description stands beside Retry either way.
+        await home.toasts.first().waitFor({ timeout: 4000 });
+        await eventually(async () => assert.equal(await home.text(home.retryDetail), ZH[key]));
         if (fault === 'refused') await app.page.unroute(`**${ACCOUNT_PATH}`);
+        await app.page.waitForTimeout(300);
         const texts = await home.toasts.allInnerTexts();
+        assert.equal(texts.length, 1, `${name}: ${texts.join(' | ')}`);
         for (const text of texts) {
+          assert.ok(FIXED_NOTICES.includes(text) || text === ZH[key], `${name}: "${text}"`);
           assert.ok(FIXED_NOTICES.includes(text) || !/[A-Za-z]/.test(text), `${name}: "${text}"`);
         }
         await screen(app, `zh-${key}`);

@@ -87,6 +87,28 @@ export class HomeScreen {
   get retrySpinner(): Locator {
     return this.byId('home-retry-spinner');
   }
+  get retryDetail(): Locator {
+    return this.byId('home-retry-detail');
+  }
+  /** The stop control: "Disconnect", or "Cancel" while connecting. */
+  get stop(): Locator {
+    return this.byId('home-disconnect');
+  }
+  get tunnelLocation(): Locator {
+    return this.byId('home-tunnel-location');
+  }
+  get move(): Locator {
+    return this.byId('home-move');
+  }
+  get reconnect(): Locator {
+    return this.byId('home-reconnect');
+  }
+  get connectionLost(): Locator {
+    return this.byId('home-connection-lost');
+  }
+  get tunnelFailure(): Locator {
+    return this.byId('home-tunnel-failure');
+  }
   get copyId(): Locator {
     return this.byId('home-copy-id');
   }

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { fadeDialogOptions } from '../navigation/transitions';
 import { useDialogSettle } from '../navigation/useDialogSettle';
 import { dialogColors, usePalette } from '../theme';
+import { useToastClearance } from '../components/toastClearance';
 
 export const noticeRouteOptions = fadeDialogOptions;
 
@@ -45,6 +46,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   useDialogSettle(dialogId);
   const { dialog: colors } = usePalette();
   const scroll = useScrolls();
+  const clearance = useToastClearance();
   return (
     <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
@@ -67,6 +69,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
         <View style={styles.spacer} />
         <View style={[styles.rule, { backgroundColor: colors.rule }]} />
         <Pressable
+          {...clearance}
           testID="notice-ok"
           accessibilityRole="button"
           onPress={() => closeDialog(dialogId, 'ok')}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '../theme';
+import { toastClearance } from '../components/toastClearance';
 import { toastStore, type Toast } from './toastStore';
 
 type ToastColors = ReturnType<typeof usePalette>['toast'];
@@ -23,14 +24,28 @@ function ToastView({ toast, colors }: { toast: Toast; colors: ToastColors }) {
   );
 }
 
-/** Shows the visible toasts stacked at the bottom of the screen, above everything. */
+/** Space between the toasts and what they keep clear of. */
+const GAP = 12;
+
+/**
+ * Shows the visible toasts stacked at the bottom of the screen, above everything, and
+ * above an open dialog's buttons rather than over them.
+ */
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
+  const clearance = useSyncExternalStore(
+    toastClearance.subscribe,
+    toastClearance.getSnapshot,
+    toastClearance.getSnapshot,
+  );
   const insets = useSafeAreaInsets();
   const { toast: colors } = usePalette();
   if (toasts.length === 0) return null;
   return (
-    <View pointerEvents="none" style={[styles.host, { bottom: insets.bottom + 48 }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.host, { bottom: Math.max(insets.bottom + 48, clearance + GAP) }]}
+    >
       {toasts.map((toast) => (
         <ToastView key={toast.id} toast={toast} colors={colors} />
       ))}

@@ -10,6 +10,8 @@ interface ActionButtonProps {
   readonly busy?: boolean;
   readonly testID: string;
   readonly spinnerTestID?: string;
+  /** What a screen reader says, where the visible label alone is too short. */
+  readonly accessibilityLabel?: string;
 }
 
 const BOX_WIDTH = 160;
@@ -27,6 +29,7 @@ export function ActionButton({
   busy = false,
   testID,
   spinnerTestID,
+  accessibilityLabel,
 }: ActionButtonProps) {
   // A window zoomed in until it is narrower than a phone still fits the box.
   const { width } = useWindowDimensions();
@@ -35,7 +38,7 @@ export function ActionButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Result } from '../../api/common/result';
@@ -12,6 +13,7 @@ import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { ConnectionController, type ConnectionDeps } from './connectionController';
 import { HomePage } from './HomePage';
+import * as InfoCardModule from './InfoCard';
 import { stateColors as colors } from '../../theme';
 import { activeAccount, server } from '../../../test/fixtures/records';
 
@@ -116,4 +118,32 @@ test('a home screen shown again reads the account again and adds no listener', a
   renderHome();
   await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(2));
   expect(s.lifecycle.activeCount).toBe(1);
+});
+
+describe('renders before content', () => {
+  test('the first frame is drawn once; the account redraws only the cards that show it', async () => {
+    const cards = jest.spyOn(InfoCardModule, 'InfoCard');
+    const commits: string[] = [];
+    const s = services();
+    const nav = fakeNavigation();
+    const props = { navigation: nav.navigation, route: { key: 'Home-1', name: 'Home' } };
+    render(
+      <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+        <HomePage {...(props as unknown as Parameters<typeof HomePage>[0])} />
+      </Profiler>,
+    );
+    // One commit, already "checking": nothing is drawn a second time before the paint.
+    expect(commits).toEqual(['mount']);
+    expect(screen.getByTestId('home-status')).toHaveTextContent('Checking');
+    const drawn = () => cards.mock.calls.map(([props]) => props.label);
+    expect(drawn()).toEqual(['ID:', 'Valid till', 'Type', 'Server location', 'Status']);
+
+    await waitFor(() => expect(screen.getByTestId('home-device-id')).toHaveTextContent('0123456789abcdef'));
+    cards.mockClear();
+    act(() => s.answer({ value: activeAccount(['frankfurt']) }));
+    expect(await screen.findByText('Disconnected')).toBeOnTheScreen();
+    // The account's arrival: valid till, location and status; not the id or the type.
+    expect(new Set(drawn())).toEqual(new Set(['Valid till', 'Server location', 'Status']));
+    cards.mockRestore();
+  });
 });

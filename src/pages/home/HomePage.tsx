@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { translate } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/routes';
-import { AppState, useAppState } from '../../provider/appState';
+import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { copyDeviceId } from '../../account/copyDeviceId';
 import { changeLocation, purchase } from './homeDialogs';
@@ -24,17 +24,14 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
 }
 
 /**
- * Reads the account when the screen appears. The read sets the checking state at once;
- * the store hook subscribes only after the paint, so a redraw is asked for here, before
- * the first frame, and the screen never shows the state from before the read.
+ * Reads the account when the screen appears. The checking state that the read sets was
+ * set at start-up already, so the first frame shows it and nothing is drawn again before
+ * the paint; for a screen shown again, the cards' subscriptions catch up with it.
  */
-function useRefreshOnAppear(appState: AppState, refresh: () => Promise<void>): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function useReadOnAppear(read: () => Promise<void>): void {
   useLayoutEffect(() => {
-    const before = appState.getSnapshot();
-    refresh().catch(() => undefined);
-    if (appState.getSnapshot() !== before) redraw();
-    // Once per screen: the refresh is the screen's first step, not a reaction to state.
+    read().catch(() => undefined);
+    // Once per screen: the read is the screen's first step, not a reaction to state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
@@ -42,8 +39,7 @@ function useRefreshOnAppear(appState: AppState, refresh: () => Promise<void>): v
 export function HomePage({ navigation }: HomePageProps) {
   const appState = AppState.instance;
   const connection = appConnection();
-  const state = useAppState(appState);
-  useRefreshOnAppear(appState, () => connection.refreshUserInfo());
+  useReadOnAppear(() => connection.refreshUserInfo());
   useRefuseBack(navigation);
 
   const actions = useMemo<HomeActions>(
@@ -61,6 +57,9 @@ export function HomePage({ navigation }: HomePageProps) {
       disconnect: () => {
         void connection.disconnect();
       },
+      move: (location) => {
+        void connection.move(location);
+      },
       refresh: () => connection.refreshUserInfo(),
       retry: () => {
         connection.refreshUserInfo().catch(() => undefined);
@@ -72,5 +71,5 @@ export function HomePage({ navigation }: HomePageProps) {
     [appState, connection, navigation],
   );
 
-  return <HomeView state={state} actions={actions} translate={translate} />;
+  return <HomeView store={appState} notes={connection.notes} actions={actions} translate={translate} />;
 }

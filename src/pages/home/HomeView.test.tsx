@@ -7,6 +7,7 @@ import { VpnState } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
 import { stateColors as colors } from '../../theme';
 import { HomeView, type HomeActions } from './HomeView';
+import { TunnelNotesStore, type TunnelNotes } from './tunnelNotes';
 import { account, activeAccount, instantAt, locations } from '../../../test/fixtures/records';
 
 beforeAll(async () => {
@@ -16,10 +17,10 @@ beforeAll(async () => {
 function stateWith(set: (s: AppState) => void) {
   const appState = new AppState({ store: new FakeSecureStore(), device: new FakeDeviceInfo() });
   set(appState);
-  return appState.getSnapshot();
+  return appState;
 }
 
-function draw(set: (s: AppState) => void) {
+function draw(set: (s: AppState) => void, notes: Partial<TunnelNotes> = {}) {
   const actions: jest.Mocked<HomeActions> = {
     purchase: jest.fn(),
     help: jest.fn(),
@@ -29,8 +30,11 @@ function draw(set: (s: AppState) => void) {
     refresh: jest.fn(async () => undefined),
     retry: jest.fn(),
     copyId: jest.fn(),
+    move: jest.fn(),
   };
-  render(<HomeView state={stateWith(set)} actions={actions} translate={translate} />);
+  const tunnel = new TunnelNotesStore();
+  tunnel.update(notes);
+  render(<HomeView store={stateWith(set)} notes={tunnel} actions={actions} translate={translate} />);
   return actions;
 }
 
@@ -301,4 +305,104 @@ test('the header offers help as a named button', () => {
   const actions = draw(() => undefined);
   fireEvent.press(screen.getByRole('button', { name: 'Help' }));
   expect(actions.help).toHaveBeenCalledTimes(1);
+});
+
+describe("the tunnel in the user's hand", () => {
+  const london = (s: AppState) => {
+    s.setUserInfo(activeAccount(['tokyo', 'london']));
+    s.setCurrentLocationIndex(1);
+  };
+
+  test.each([
+    [
+      'a failed read while connected',
+      'Disconnect',
+      'Disconnect',
+      (s: AppState) => {
+        london(s);
+        s.setState(VpnState.connected);
+        s.setIsCheckingServer(true);
+        s.setAccountReadFailed(true);
+      },
+    ],
+    [
+      'expired while connected',
+      'Disconnect',
+      'Disconnect',
+      (s: AppState) => {
+        s.setUserInfo(expiredAccount);
+        s.setState(VpnState.connected);
+      },
+    ],
+    [
+      'connecting',
+      'Cancel',
+      'Cancel connecting',
+      (s: AppState) => {
+        london(s);
+        s.setState(VpnState.connecting);
+      },
+    ],
+  ])('%s: a named stop control that disconnects', (_name, label, name, set) => {
+    const actions = draw(set);
+    const stop = screen.getByRole('button', { name });
+    expect(stop).toBe(screen.getByTestId('home-disconnect'));
+    expect(stop).toHaveTextContent(label);
+    fireEvent.press(stop);
+    expect(actions.disconnect).toHaveBeenCalledTimes(1);
+    expect(actions.purchase).not.toHaveBeenCalled();
+  });
+
+  test('on Tokyo with London selected: where the tunnel is, and a move to London', () => {
+    const actions = draw(
+      (s) => {
+        london(s);
+        s.setState(VpnState.connected);
+      },
+      { location: 'tokyo' },
+    );
+    expect(screen.getByTestId('home-tunnel-location')).toHaveTextContent('Connected to Tokyo');
+    expect(screen.getByTestId('home-location')).toHaveTextContent('London');
+    fireEvent.press(screen.getByRole('button', { name: 'Reconnect to London' }));
+    expect(actions.move).toHaveBeenCalledWith('london');
+    expect(screen.queryByTestId('home-disconnect')).toBeNull();
+  });
+
+  test('after a drop: "Connection lost", lockdown and the reason, and Reconnect to the selected location', () => {
+    const actions = draw(london, {
+      lost: true,
+      lockdown: true,
+      tunnelFailure: { key: 'vpn_always_on_other' },
+    });
+    expect(screen.getByTestId('home-connection-lost')).toHaveTextContent('Connection lost');
+    expect(screen.getByTestId('home-lockdown')).toHaveTextContent(translate('vpn_lockdown_note'));
+    expect(screen.getByTestId('home-tunnel-failure')).toHaveTextContent(/Settings › Network › VPN/);
+    const reconnect = screen.getByRole('button', { name: 'Reconnect to London' });
+    expect(reconnect).toHaveTextContent('Reconnect');
+    fireEvent.press(reconnect);
+    expect(actions.connect).toHaveBeenCalledWith('london');
+  });
+
+  test('the platform reconnecting: the line that says traffic is not protected meanwhile', () => {
+    draw(
+      (s) => {
+        london(s);
+        s.setState(VpnState.connecting);
+      },
+      { reconnecting: true },
+    );
+    expect(screen.getByTestId('home-reconnecting')).toHaveTextContent(/not protected/);
+    expect(screen.getByTestId('home-disconnect')).toHaveTextContent('Disconnect');
+  });
+
+  test("a failed read's own explanation beside Retry", () => {
+    draw(
+      (s) => {
+        s.setIsCheckingServer(true);
+        s.setAccountReadFailed(true);
+      },
+      { readFailure: { key: 'failure_no_connection' } },
+    );
+    expect(screen.getByTestId('home-retry-detail')).toHaveTextContent(translate('failure_no_connection'));
+  });
 });

@@ -1,82 +1,126 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translateLocation, type Translate } from '../../i18n';
 import type { AppStateSnapshot } from '../../provider/appState';
 import { ActionButton } from '../../components/ActionButton';
-import { VpnState } from '../../platform/vpn/types';
-import { ConnectedFor } from './ConnectedFor';
 import { HomeHeader } from './HomeHeader';
-import { isExpired } from '../../account/expiry';
-import {
-  locationName,
-  mainButtonAction,
-  mainButtonView,
-  showsRetry,
-  textOf,
-  validTill,
-  type MainAction,
-} from './homeRules';
+import { locationName, validTill } from './homeRules';
 import { homeColors, stateColor, usePalette } from '../../theme';
 import { CardValue, InfoCard } from './InfoCard';
 import { CopyButton } from '../../components/CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { StatusCard, type StatusActions } from './StatusCard';
+import type { TunnelNotes } from './tunnelNotes';
+import { useSelected, type Store } from './useSelected';
 
-export interface HomeActions {
-  purchase(): void;
+export interface HomeActions extends StatusActions {
   help(): void;
   changeLocation(): void;
-  connect(location: string): void;
-  disconnect(): void;
   refresh(): Promise<void>;
-  /** A fresh account read after a failed one. */
-  retry(): void;
   /** Puts the device id on the clipboard. */
   copyId(): void;
 }
 
 interface HomeViewProps {
-  readonly state: AppStateSnapshot;
+  readonly store: Store<AppStateSnapshot>;
+  readonly notes: Store<TunnelNotes>;
   readonly actions: HomeActions;
   readonly translate: Translate;
 }
 
-function run(action: MainAction, actions: HomeActions): void {
-  switch (action.kind) {
-    case 'purchase':
-      actions.purchase();
-      return;
-    case 'connect':
-      actions.connect(action.location);
-      return;
-    case 'disconnect':
-      actions.disconnect();
-      return;
-    case 'none':
-      return;
-  }
-}
+// Each card reads only what it shows, so an update redraws only the cards it concerns.
+
+const IdCard = memo(function IdCard({
+  store,
+  actions,
+  translate,
+}: {
+  store: Store<AppStateSnapshot>;
+  actions: HomeActions;
+  translate: Translate;
+}) {
+  const id = useSelected(store, (s) => s.uniqueDeviceId);
+  return (
+    <InfoCard label="ID:">
+      <View style={styles.valueRow}>
+        <View style={styles.idValue}>
+          <CardValue testID="home-device-id" selectable>
+            {id}
+          </CardValue>
+        </View>
+        {id !== '' ? (
+          <CopyButton
+            testID="home-copy-id"
+            label={translate('copy')}
+            accessibilityLabel={translate('copy_device_id')}
+            onPress={actions.copyId}
+          />
+        ) : null}
+      </View>
+    </InfoCard>
+  );
+});
+
+const ValidTillCard = memo(function ValidTillCard({
+  store,
+  translate,
+}: {
+  store: Store<AppStateSnapshot>;
+  translate: Translate;
+}) {
+  const palette = usePalette();
+  const info = useSelected(store, (s) => s.userInfo);
+  const till = validTill(info, translate);
+  return (
+    <InfoCard label={translate('valid_till')}>
+      <CardValue testID="home-valid-till" color={stateColor(palette, till.color)}>
+        {till.text}
+      </CardValue>
+    </InfoCard>
+  );
+});
+
+const TypeCard = memo(function TypeCard({ translate }: { translate: Translate }) {
+  return (
+    <InfoCard label={translate('type')}>
+      <CardValue testID="home-type">IKEv2</CardValue>
+    </InfoCard>
+  );
+});
+
+const LocationCard = memo(function LocationCard({
+  store,
+  actions,
+  translate,
+}: {
+  store: Store<AppStateSnapshot>;
+  actions: HomeActions;
+  translate: Translate;
+}) {
+  const locations = useSelected(store, (s) => s.userInfo.locations);
+  const index = useSelected(store, (s) => s.currentLocationIndex);
+  return (
+    <InfoCard label={translate('server_location')}>
+      <View style={styles.valueRow}>
+        <Text testID="home-location" style={styles.location}>
+          {locationName(locations, index, translateLocation)}
+        </Text>
+        <ActionButton
+          testID="home-change-location"
+          label={translate('change_location')}
+          color={homeColors.secondaryButton}
+          onPress={actions.changeLocation}
+        />
+      </View>
+    </InfoCard>
+  );
+});
 
 /** The home screen drawn from the shared state alone; it keeps nothing of its own. */
-export function HomeView({ state, actions, translate }: HomeViewProps) {
+export const HomeView = memo(function HomeView({ store, notes, actions, translate }: HomeViewProps) {
   const insets = useSafeAreaInsets();
-  const palette = usePalette();
-  const { userInfo, isCheckingServer, vpnState, currentLocationIndex } = state;
-  const expired = isExpired(userInfo);
-  const till = validTill(userInfo, translate);
-  const button = mainButtonView({ isCheckingServer, expired, vpnState });
-  const onMainButton = () =>
-    run(
-      mainButtonAction({
-        isCheckingServer,
-        expired,
-        vpnState,
-        locations: userInfo.locations,
-        currentLocationIndex,
-      }),
-      actions,
-    );
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <HomeHeader
@@ -88,83 +132,16 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
       />
       <PullToRefresh onRefresh={actions.refresh} translate={translate}>
         <View style={styles.cards}>
-          <InfoCard label="ID:">
-            <View style={styles.valueRow}>
-              <View style={styles.idValue}>
-                <CardValue testID="home-device-id" selectable>
-                  {state.uniqueDeviceId}
-                </CardValue>
-              </View>
-              {state.uniqueDeviceId !== '' ? (
-                <CopyButton
-                  testID="home-copy-id"
-                  label={translate('copy')}
-                  accessibilityLabel={translate('copy_device_id')}
-                  onPress={actions.copyId}
-                />
-              ) : null}
-            </View>
-          </InfoCard>
-          <InfoCard label={translate('valid_till')}>
-            <CardValue testID="home-valid-till" color={stateColor(palette, till.color)}>
-              {till.text}
-            </CardValue>
-          </InfoCard>
-          <InfoCard label={translate('type')}>
-            <CardValue testID="home-type">IKEv2</CardValue>
-          </InfoCard>
-          <InfoCard label={translate('server_location')}>
-            <View style={styles.valueRow}>
-              <Text testID="home-location" style={styles.location}>
-                {locationName(userInfo.locations, currentLocationIndex, translateLocation)}
-              </Text>
-              <ActionButton
-                testID="home-change-location"
-                label={translate('change_location')}
-                color={homeColors.secondaryButton}
-                onPress={actions.changeLocation}
-              />
-            </View>
-          </InfoCard>
-          <InfoCard label={translate('status')}>
-            <View style={styles.valueRow}>
-              {/* A polite live region: a change of state is read out when it happens. */}
-              <Text testID="home-status" style={styles.status} accessibilityLiveRegion="polite">
-                {textOf(button.statusKey, translate)}
-              </Text>
-              <ActionButton
-                testID="home-main-button"
-                spinnerTestID="home-main-spinner"
-                label={textOf(button.labelKey, translate)}
-                color={stateColor(palette, button.color)}
-                busy={button.spinner}
-                onPress={onMainButton}
-              />
-            </View>
-            {vpnState === VpnState.connected && state.connectedSince !== undefined ? (
-              <ConnectedFor since={state.connectedSince} label={translate('connected_for')} />
-            ) : null}
-            {showsRetry(state) ? (
-              <View style={styles.retryRow}>
-                <Text testID="home-retry-hint" style={styles.hint} accessibilityLiveRegion="polite">
-                  {translate('account_read_failed')}
-                </Text>
-                <ActionButton
-                  testID="home-retry"
-                  spinnerTestID="home-retry-spinner"
-                  label={translate('retry')}
-                  color={homeColors.secondaryButton}
-                  busy={state.accountReadInFlight}
-                  onPress={actions.retry}
-                />
-              </View>
-            ) : null}
-          </InfoCard>
+          <IdCard store={store} actions={actions} translate={translate} />
+          <ValidTillCard store={store} translate={translate} />
+          <TypeCard translate={translate} />
+          <LocationCard store={store} actions={actions} translate={translate} />
+          <StatusCard store={store} notes={notes} actions={actions} translate={translate} />
         </View>
       </PullToRefresh>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: homeColors.background },
@@ -185,15 +162,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginRight: 12,
   },
-  status: { color: homeColors.text, fontSize: 16, flexGrow: 1, flexShrink: 1, marginRight: 12 },
   idValue: { flexGrow: 1, flexShrink: 1, marginRight: 12 },
-  retryRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    rowGap: 8,
-    marginTop: 12,
-  },
-  hint: { color: homeColors.text, fontSize: 14, lineHeight: 20, flexGrow: 1, flexShrink: 1, marginRight: 12 },
 });

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { fadeDialogOptions } from '../../navigation/transitions';
 import { useDialogSettle } from '../../navigation/useDialogSettle';
 import { homeColors, stateColors } from '../../theme';
+import { useToastClearance } from '../../components/toastClearance';
 
 export const vpnConsentRouteOptions = fadeDialogOptions;
 
@@ -19,6 +20,7 @@ export const vpnConsentRouteOptions = fadeDialogOptions;
 export function VpnConsentScreen({ route }: StackScreenProps<RootStackParamList, 'VpnConsent'>) {
   const { dialogId } = route.params;
   useDialogSettle(dialogId);
+  const clearance = useToastClearance();
   return (
     <DialogFrame
       label={translate('vpn_consent_title')}
@@ -33,7 +35,7 @@ export function VpnConsentScreen({ route }: StackScreenProps<RootStackParamList,
         <Text testID="consent-text" style={styles.text}>
           {translate('vpn_consent_text')}
         </Text>
-        <View style={styles.buttons}>
+        <View {...clearance} style={styles.buttons}>
           <Pressable
             testID="consent-not-now"
             accessibilityRole="button"

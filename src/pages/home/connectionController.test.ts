@@ -5,9 +5,9 @@ import { FakeAppLifecycle } from '../../../test/fakes/lifecycle';
 import { FakeSecureStore } from '../../../test/fakes/secureStore';
 import { FakeVpnService } from '../../../test/fakes/vpn';
 import { DEVICE_ID_KEY } from '../../global/storage';
-import { VpnState } from '../../platform/vpn/types';
+import { VpnState, type VpnErrorReason, type VpnStateDetail } from '../../platform/vpn/types';
 import { AppState } from '../../provider/appState';
-import { ConnectionController, type ConnectionDeps } from './connectionController';
+import { CANCEL_WINDOW_MS, ConnectionController, type ConnectionDeps } from './connectionController';
 import { account, activeAccount, locations, server } from '../../../test/fixtures/records';
 
 const EAP_USER = 'QWERTY';
@@ -94,23 +94,26 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  test('start: prepare, state subscription, lifecycle listener, in that order, none awaited', () => {
+  test('start: the checking state, prepare, state subscription, lifecycle listener, in that order, none awaited', () => {
     const t = setup();
+    const checking = jest.spyOn(t.appState, 'setIsCheckingServer');
     const prepare = jest.spyOn(t.vpn, 'prepare');
     const onState = jest.spyOn(t.vpn, 'onState');
     const listen = jest.spyOn(t.lifecycle, 'listen');
 
     new ConnectionController(t.deps).start();
 
-    const order = [prepare, onState, listen].map((m) => m.mock.invocationCallOrder[0]);
+    const order = [checking, prepare, onState, listen].map((m) => m.mock.invocationCallOrder[0]);
     expect(order.every((n) => n !== undefined)).toBe(true);
     expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
     expect(t.vpn.listenerCount).toBe(1);
     expect(t.lifecycle.created).toBe(1);
+    // The first screen's read starts with it; its checking state is there for its first frame.
+    expect(t.appState.isCheckingServer).toBe(true);
     expect(t.getUserInfo).not.toHaveBeenCalled();
   });
 
-  test('the first read sets the checking state synchronously', () => {
+  test('a read sets the checking state synchronously', () => {
     const t = setup();
     const controller = new ConnectionController(t.deps);
     void controller.refreshUserInfo();
@@ -325,6 +328,7 @@ describe('connect', () => {
       server: '10.9.8.7',
       username: EAP_USER,
       password: 'secret-pw',
+      location: 'tokyo',
     });
     expect(checkingAtConnect).toBe(false);
     expect(t.appState.vpnState).toBe(VpnState.disconnected);
@@ -497,47 +501,294 @@ describe('returns to the foreground', () => {
 });
 
 describe('consent explained before the system asks', () => {
-  test('not needed: nothing is shown and the connect goes on', async () => {
+  test.each<[string, boolean, boolean | 'throws', boolean]>([
+    // name, the system will ask, the user's answer to the explanation, the connect goes on
+    ['not needed: nothing is shown and the connect goes on', false, true, true],
+    ['"Continue": the connect goes on as usual', true, true, true],
+    ['"Not now": no server is asked for, nothing is checking', true, false, false],
+    ['an explanation that fails counts as "Not now"', true, 'throws', false],
+  ])('%s', async (_name, needed, answer, goesOn) => {
     const t = setup();
     const controller = t.create();
     await settle();
+    t.vpn.consentNeeded = needed;
+    if (answer === 'throws') t.explainConsent.mockRejectedValueOnce(new Error('no dialog'));
+    else t.explainConsent.mockResolvedValueOnce(answer);
     await controller.connect('tokyo');
-    expect(t.explainConsent).not.toHaveBeenCalled();
-    expect(t.vpn.callsOf('connect')).toHaveLength(1);
+    expect(t.explainConsent).toHaveBeenCalledTimes(needed ? 1 : 0);
+    expect(t.getSelectedServerByLocation).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(t.vpn.callsOf('connect')).toHaveLength(goesOn ? 1 : 0);
+    expect(t.appState.isCheckingServer).toBe(false);
+  });
+});
+
+describe('a failed tunnel: one notice, the explanation on the card', () => {
+  test.each<[VpnErrorReason | undefined, string]>([
+    ['consent_refused', 'vpn_consent_refused'],
+    ['always_on_other', 'vpn_always_on_other'],
+    ['server_refused', 'vpn_server_refused'],
+    ['network', 'vpn_network_lost'],
+    ['timeout', 'vpn_timed_out'],
+    ['unsupported', 'vpn_unsupported'],
+    ['failed', 'vpn_failed_hint'],
+    [undefined, 'vpn_failed_hint'],
+  ])('%s', async (reason, key) => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    t.vpn.emit(VpnState.connecting);
+    t.vpn.emit(VpnState.error, reason === undefined ? {} : { reason });
+    expect(t.reportError.mock.calls).toEqual([[-1, 't:vpn_error']]);
+    expect(controller.notes.getSnapshot().tunnelFailure).toEqual({ key });
+    // A start that failed is no drop.
+    expect(controller.notes.getSnapshot().lost).toBe(false);
+  });
+});
+
+describe('one notice per failure', () => {
+  test.each<[string, boolean, number]>([
+    ['the HTTP client showed its own notice: none of ours', true, 0],
+    ['it showed none: ours is the one', false, 1],
+  ])('a failed account read, %s; the explanation beside Retry', async (_name, heard, notices) => {
+    const t = setup({ watchReports: () => () => heard });
+    t.userInfoResults.push({ error: 'Cannot reach the server' });
+    const controller = t.create();
+    await settle();
+    expect(t.reportError).toHaveBeenCalledTimes(notices);
+    expect(controller.notes.getSnapshot().readFailure).toEqual({ text: 'Cannot reach the server' });
+    await controller.refreshUserInfo();
+    expect(controller.notes.getSnapshot().readFailure).toBeUndefined();
   });
 
-  test('"Not now": no server is asked for, nothing is checking', async () => {
+  test.each<[string, string, boolean, unknown[][], object]>([
+    [
+      'a failed connect the client told',
+      'Cannot reach the server',
+      true,
+      [],
+      { text: 'Cannot reach the server' },
+    ],
+    ['a failed connect it did not', 'Bad answer', false, [[-1, 'Bad answer']], { text: 'Bad answer' }],
+    ['"Service expired" the client told', 'Service expired', true, [], { key: 'error_service_expired' }],
+  ])('%s', async (_name, error, heard, calls, note) => {
+    const t = setup({ watchReports: () => () => heard });
+    const controller = t.create();
+    await settle();
+    t.getSelectedServerByLocation.mockResolvedValueOnce({ error });
+    await controller.connect('tokyo');
+    expect(t.reportError.mock.calls).toEqual(calls);
+    expect(controller.notes.getSnapshot().tunnelFailure).toEqual(note);
+    // The next connect starts clean.
+    await controller.connect('tokyo');
+    await settle();
+    expect(controller.notes.getSnapshot().tunnelFailure).toBeUndefined();
+  });
+});
+
+describe('a cancel leaves no tunnel up', () => {
+  async function connecting() {
     const t = setup();
     const controller = t.create();
     await settle();
-    t.vpn.consentNeeded = true;
-    t.explainConsent.mockResolvedValueOnce(false);
     await controller.connect('tokyo');
-    expect(t.getSelectedServerByLocation).not.toHaveBeenCalled();
+    t.vpn.emit(VpnState.connecting, { location: 'tokyo' });
+    return { ...t, controller };
+  }
+
+  test('the platform answers connected after the cancel: it is taken down again', async () => {
+    const t = await connecting();
+    await t.controller.disconnect();
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    t.vpn.emit(VpnState.connected, { location: 'tokyo' });
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(2);
+    t.vpn.emit(VpnState.disconnecting);
+    t.vpn.emit(VpnState.disconnected);
+    expect(t.appState.vpnState).toBe(VpnState.disconnected);
+    // Asked for: no drop, nothing reported.
+    expect(t.controller.notes.getSnapshot().lost).toBe(false);
+    expect(t.reportError).not.toHaveBeenCalled();
+  });
+
+  test('the answer comes after the cancel was honoured (disconnected first): still taken down', async () => {
+    const t = await connecting();
+    await t.controller.disconnect();
+    t.vpn.emit(VpnState.disconnected);
+    t.vpn.emit(VpnState.connected, { location: 'tokyo' });
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(2);
+  });
+
+  test('a stop while the credentials are still being fetched starts no tunnel', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    const lookup = deferred<Result<ServerInfo>>();
+    t.getSelectedServerByLocation.mockReturnValueOnce(lookup.promise);
+    const done = controller.connect('tokyo');
+    await settle();
+    await controller.disconnect();
+    lookup.resolve({ value: server() });
+    await done;
     expect(t.vpn.callsOf('connect')).toHaveLength(0);
     expect(t.appState.isCheckingServer).toBe(false);
   });
 
-  test('"Continue": the connect goes on as usual', async () => {
+  test('a tunnel that comes up long after the cancel (another start) is left alone', async () => {
+    let now = NOW_MS;
+    const t = setup({ now: () => now });
+    const controller = t.create();
+    await settle();
+    await controller.connect('tokyo');
+    t.vpn.emit(VpnState.connecting);
+    await controller.disconnect();
+    t.vpn.emit(VpnState.disconnected);
+    now += CANCEL_WINDOW_MS;
+    t.vpn.emit(VpnState.connected, { location: 'tokyo' });
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+  });
+
+  test("a connect after the cancel is the user's again: its tunnel stays", async () => {
+    const t = await connecting();
+    await t.controller.disconnect();
+    t.vpn.emit(VpnState.disconnected);
+    await t.controller.connect('tokyo');
+    t.vpn.emit(VpnState.connecting);
+    t.vpn.emit(VpnState.connected);
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(t.appState.vpnState).toBe(VpnState.connected);
+  });
+});
+
+describe("the tunnel's own location", () => {
+  test.each<[string, VpnStateDetail, string | undefined]>([
+    ['the platform says where', { location: 'london' }, 'london'],
+    ['it does not: where this app asked it to go', {}, 'tokyo'],
+  ])('%s', async (_name, detail, expected) => {
     const t = setup();
     const controller = t.create();
     await settle();
-    t.vpn.consentNeeded = true;
     await controller.connect('tokyo');
-    expect(t.explainConsent).toHaveBeenCalledTimes(1);
-    expect(t.vpn.callsOf('connect')).toHaveLength(1);
+    t.vpn.emit(VpnState.connecting, detail);
+    t.vpn.emit(VpnState.connected, detail);
+    expect(controller.notes.getSnapshot().location).toBe(expected);
+    t.vpn.emit(VpnState.disconnecting);
+    t.vpn.emit(VpnState.disconnected);
+    expect(controller.notes.getSnapshot().location).toBeUndefined();
   });
 
-  test('a refused consent is said as such, not as a failed VPN', async () => {
+  test('after a relaunch it comes from the platform; an unknown one stays unknown', async () => {
     const t = setup();
-    t.create();
+    t.vpn.setCurrent(VpnState.connected, { connectedSince: NOW_MS - 1000, location: 'tokyo' });
+    const controller = t.create();
     await settle();
-    t.vpn.emit(VpnState.error, { reason: 'consent_refused' });
-    t.vpn.emit(VpnState.error, { reason: 'network' });
-    expect(t.reportError.mock.calls).toEqual([
-      [-1, 't:vpn_consent_refused'],
-      [-1, 't:vpn_error'],
+    expect(controller.notes.getSnapshot().location).toBe('tokyo');
+
+    const other = setup();
+    other.vpn.setCurrent(VpnState.connected, { connectedSince: NOW_MS - 1000 });
+    const second = other.create();
+    await settle();
+    expect(second.notes.getSnapshot().location).toBeUndefined();
+  });
+
+  test('a move closes the old tunnel, then connects to the new location', async () => {
+    const t = setup();
+    t.vpn.setCurrent(VpnState.connected, { location: 'tokyo' });
+    const controller = t.create();
+    await settle();
+    const states: number[] = [];
+    t.appState.subscribe(() => states.push(t.appState.vpnState));
+
+    await controller.move('london');
+    expect(t.vpn.calls.slice(-1)).toEqual([{ op: 'disconnect' }]);
+    expect(t.getSelectedServerByLocation).not.toHaveBeenCalled();
+    t.vpn.emit(VpnState.disconnecting);
+    t.vpn.emit(VpnState.disconnected);
+    await settle();
+    expect(t.getSelectedServerByLocation).toHaveBeenCalledWith('london');
+    expect(t.vpn.callsOf('connect').map((c) => c.options.location)).toEqual(['london']);
+    t.vpn.emit(VpnState.connecting, { location: 'london' });
+    t.vpn.emit(VpnState.connected, { location: 'london' });
+    expect(controller.notes.getSnapshot().location).toBe('london');
+    // From the tunnel on Tokyo, every state shown as it passes.
+    expect(states.filter((s, i) => s !== states[i - 1])).toEqual([
+      VpnState.connected,
+      VpnState.disconnecting,
+      VpnState.disconnected,
+      VpnState.connecting,
+      VpnState.connected,
     ]);
+    expect(controller.notes.getSnapshot().lost).toBe(false);
+  });
+
+  test('a stop during a move ends it: nothing connects once the old tunnel is down', async () => {
+    const t = setup();
+    t.vpn.setCurrent(VpnState.connected, { location: 'tokyo' });
+    const controller = t.create();
+    await settle();
+    await controller.move('london');
+    await controller.disconnect();
+    t.vpn.emit(VpnState.disconnected);
+    await settle();
+    expect(t.vpn.callsOf('connect')).toHaveLength(0);
+  });
+});
+
+describe('a drop stays said', () => {
+  async function up() {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    await controller.connect('tokyo');
+    t.vpn.emit(VpnState.connecting);
+    t.vpn.emit(VpnState.connected);
+    return { ...t, controller };
+  }
+  const notes = (t: { controller: ConnectionController }) => t.controller.notes.getSnapshot();
+
+  test('an error while up: the notice once, a disconnect, and "lost" until the user connects', async () => {
+    const t = await up();
+    t.vpn.emit(VpnState.error, { reason: 'network' });
+    expect(t.reportError.mock.calls).toEqual([[-1, 't:vpn_error']]);
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    t.vpn.emit(VpnState.disconnected);
+    expect(notes(t)).toMatchObject({ lost: true, tunnelFailure: { key: 'vpn_network_lost' } });
+    // Time alone does not clear it.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(notes(t).lost).toBe(true);
+    await t.controller.connect('tokyo');
+    expect(notes(t)).toMatchObject({ lost: false, tunnelFailure: undefined });
+  });
+
+  test('a failed reconnect of the platform is a drop too; a tunnel that comes back clears it', async () => {
+    const t = await up();
+    t.vpn.emit(VpnState.connecting, { reconnecting: true, location: 'tokyo' });
+    expect(notes(t)).toMatchObject({ reconnecting: true, location: 'tokyo' });
+    t.vpn.emit(VpnState.error, { reason: 'network' });
+    t.vpn.emit(VpnState.disconnected);
+    expect(notes(t)).toMatchObject({ lost: true, reconnecting: false });
+    t.vpn.emit(VpnState.connected, { location: 'tokyo' });
+    expect(notes(t).lost).toBe(false);
+  });
+
+  test('a failure while the user is taking the tunnel down is no drop', async () => {
+    const t = await up();
+    await t.controller.disconnect();
+    t.vpn.emit(VpnState.error);
+    t.vpn.emit(VpnState.disconnected);
+    expect(notes(t).lost).toBe(false);
+  });
+
+  test.each<[string, VpnStateDetail, VpnStateDetail, boolean]>([
+    ['lockdown said at the disconnect', {}, { lockdown: true }, true],
+    ['lockdown said with the error, not repeated', { lockdown: true }, {}, true],
+    ['no lockdown', {}, {}, false],
+    ['the disconnect says it is off', { lockdown: true }, { lockdown: false }, false],
+  ])('%s', async (_name, atError, atDisconnect, lockdown) => {
+    const t = await up();
+    t.vpn.emit(VpnState.error, { reason: 'network', ...atError });
+    t.vpn.emit(VpnState.disconnected, atDisconnect);
+    expect(notes(t).lockdown).toBe(lockdown);
+    t.vpn.emit(VpnState.connecting);
+    expect(notes(t).lockdown).toBe(false);
   });
 });
 

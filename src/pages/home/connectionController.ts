@@ -1,15 +1,37 @@
 import type { Result } from '../../api/common/result';
 import type { ServerInfo, UserInfo } from '../../api/user/records';
-import type { Translate } from '../../i18n';
+import type { Translate, TranslationKey } from '../../i18n';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
-import { VpnState, type VpnService, type VpnStateDetail } from '../../platform/vpn/types';
+import {
+  VpnState,
+  type VpnErrorReason,
+  type VpnService,
+  type VpnStateDetail,
+} from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
 import { keptLocationIndex } from './homeRules';
+import { TunnelNotesStore } from './tunnelNotes';
 
 /** The backend's exact text for an account whose period is over. */
 export const SERVICE_EXPIRED = 'Service expired';
 /** The account is read again this long after each return to the foreground. */
 export const RESUME_REFRESH_DELAY_MS = 5000;
+/**
+ * How long after a cancel a tunnel that still comes up is taken down again: the platform
+ * answers a connect within about 30 s.
+ */
+export const CANCEL_WINDOW_MS = 40_000;
+
+/** The explanation of a tunnel failure by its reason; the notice itself stays "vpn_error". */
+const REASON_KEYS: Readonly<Record<VpnErrorReason, TranslationKey>> = {
+  consent_refused: 'vpn_consent_refused',
+  always_on_other: 'vpn_always_on_other',
+  server_refused: 'vpn_server_refused',
+  network: 'vpn_network_lost',
+  timeout: 'vpn_timed_out',
+  unsupported: 'vpn_unsupported',
+  failed: 'vpn_failed_hint',
+};
 
 export interface ConnectionDeps {
   readonly appState: AppState;
@@ -30,6 +52,12 @@ export interface ConnectionDeps {
    * true when the user chose to go on.
    */
   readonly explainConsent: () => Promise<boolean>;
+  /**
+   * Starts listening for the HTTP client's own notices; the function it gives stops and
+   * tells whether one was heard. A failure the client has already shown is then explained
+   * on the screen instead of in a second notice. Without it, every failure is a notice.
+   */
+  readonly watchReports?: () => () => boolean;
 }
 
 /** Starts a platform request without waiting; its outcome arrives on the state stream. */
@@ -47,19 +75,34 @@ function startRequest(request: () => Promise<unknown>): void {
  * returns to the foreground. One per process, started once at start-up.
  */
 export class ConnectionController {
+  /** What the status card shows beside the shared state; purely this controller's. */
+  readonly notes = new TunnelNotesStore();
   private started = false;
   private readsInFlight = 0;
+  /** Bumped by every user's stop, so a connect still asking for credentials starts nothing. */
+  private stops = 0;
+  /** A connect request this controller made that the platform has not answered yet. */
+  private requested: string | undefined;
+  /** When the user cancelled a connect the platform had not answered. */
+  private cancelledAt: number | undefined;
+  /** The user asked the tunnel down; a failure until it is down is no drop. */
+  private stopping = false;
+  /** Where a move goes once the old tunnel is down. */
+  private moveTo: string | undefined;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
   /**
-   * Asks the platform to prepare (not awaited) and follows the tunnel's states and the
-   * app's lifecycle for the life of the process. Later calls do nothing.
+   * Sets the checking state of the first screen's account read, which starts when that
+   * screen appears (so its first frame shows "checking" and is drawn once), asks the
+   * platform to prepare (not awaited), and follows the tunnel's states and the app's
+   * lifecycle for the life of the process. Later calls do nothing.
    */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { vpn, lifecycle } = this.deps;
+    const { vpn, lifecycle, appState } = this.deps;
+    appState.setIsCheckingServer(true);
     startRequest(() => vpn.prepare());
     vpn.onState((code, detail) => this.handleVpnState(code, detail));
     lifecycle.listen((state) => this.handleStateChange(state));
@@ -68,7 +111,7 @@ export class ConnectionController {
   /**
    * Reads the account; backend failures are reported, not raised. The checking state is
    * set at once (synchronously) and stays until a read succeeds. Whether the last read
-   * failed is kept for the home screen's way out (Retry).
+   * failed is kept for the home screen's way out (Retry), with the failure's explanation.
    */
   async refreshUserInfo(): Promise<void> {
     const { appState } = this.deps;
@@ -77,12 +120,14 @@ export class ConnectionController {
       await appState.loadUniqueDeviceId();
     } catch (error) {
       appState.setAccountReadFailed(true);
+      this.notes.update({ readFailure: undefined });
       throw error;
     }
     const result = await this.readAccount();
     if (result.error !== undefined) {
-      this.deps.reportError(-1, result.error);
+      this.fail(result.error, result.reported);
       appState.setAccountReadFailed(true);
+      this.notes.update({ readFailure: { text: result.error } });
       return;
     }
     const record = result.value;
@@ -95,14 +140,20 @@ export class ConnectionController {
     appState.setCurrentLocationIndex(index);
     appState.setIsCheckingServer(false);
     appState.setAccountReadFailed(false);
+    this.notes.update({ readFailure: undefined });
   }
 
   /**
    * Completes once the tunnel has been asked to connect, not when it is up. When the
    * system will ask the user to allow the VPN, the app says so first; "not now" ends here.
+   * A stop by the user meanwhile ends it too.
    */
   async connect(location: string): Promise<void> {
     const { appState, vpn } = this.deps;
+    const stops = this.stops;
+    this.moveTo = undefined;
+    this.cancelledAt = undefined;
+    this.notes.update({ lost: false, tunnelFailure: undefined });
     appState.setIsCheckingServer(true);
     if (await this.consentNeeded()) {
       const goOn = await this.deps.explainConsent().catch(() => false);
@@ -111,27 +162,51 @@ export class ConnectionController {
         return;
       }
     }
-    const result = await this.deps.getSelectedServerByLocation(location);
+    const result = await this.watched(() => this.deps.getSelectedServerByLocation(location));
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
+      if (stops !== this.stops) return;
       const { serverAddress, password } = result.value;
       const username = this.deps.eapUser();
-      startRequest(() => vpn.connect({ server: serverAddress, username, password }));
+      this.requested = location;
+      this.stopping = false;
+      startRequest(() => vpn.connect({ server: serverAddress, username, password, location }));
       return;
     }
     if (result.error === SERVICE_EXPIRED) {
-      this.deps.reportError(-1, this.deps.translate('error_service_expired'));
+      this.fail(this.deps.translate('error_service_expired'), result.reported);
+      this.notes.update({ tunnelFailure: { key: 'error_service_expired' } });
       // The refresh keeps the checking state and clears it when it succeeds.
       this.startRefresh();
       return;
     }
-    this.deps.reportError(-1, result.error);
+    this.fail(result.error, result.reported);
+    this.notes.update({ tunnelFailure: { text: result.error } });
     appState.setIsCheckingServer(false);
   }
 
+  /**
+   * Asks the tunnel down, also while it is still coming up; a connect the platform answers
+   * only after this is taken down again.
+   */
   async disconnect(): Promise<void> {
-    const { vpn } = this.deps;
+    const { vpn, appState } = this.deps;
+    this.stops += 1;
+    this.moveTo = undefined;
+    this.stopping = true;
+    const unanswered =
+      this.requested !== undefined ||
+      (appState.vpnState === VpnState.connecting && !this.notes.getSnapshot().reconnecting);
+    if (unanswered) this.cancelledAt = this.deps.now();
+    this.notes.update({ lost: false, tunnelFailure: undefined });
     startRequest(() => vpn.disconnect());
+  }
+
+  /** Closes the tunnel and, once it is down, connects to the given location. */
+  async move(location: string): Promise<void> {
+    this.stopping = true;
+    this.moveTo = location;
+    startRequest(() => this.deps.vpn.disconnect());
   }
 
   private handleStateChange(state: LifecycleState): void {
@@ -156,13 +231,27 @@ export class ConnectionController {
 
   private handleVpnState(code: number, detail: VpnStateDetail): void {
     const { appState } = this.deps;
+    const notes = this.notes.getSnapshot();
+    const wasUp =
+      appState.vpnState === VpnState.connected ||
+      (appState.vpnState === VpnState.connecting && notes.reconnecting);
     if (code === VpnState.error) {
       // Never stored: the status keeps its previous value until the next report.
-      const key = detail.reason === 'consent_refused' ? 'vpn_consent_refused' : 'vpn_error';
-      this.deps.reportError(-1, this.deps.translate(key));
+      this.deps.reportError(-1, this.deps.translate('vpn_error'));
+      this.requested = undefined;
+      this.moveTo = undefined;
+      this.notes.update({
+        lost: notes.lost || (wasUp && !this.stopping),
+        reconnecting: false,
+        lockdown: detail.lockdown ?? notes.lockdown,
+        tunnelFailure: { key: REASON_KEYS[detail.reason ?? 'failed'] },
+      });
       startRequest(() => this.deps.vpn.disconnect());
       return;
     }
+    if (code === VpnState.connecting || code === VpnState.connected) this.followUp(code, detail);
+    else if (code === VpnState.disconnected) this.followDown(detail);
+    else this.notes.update({ reconnecting: false });
     // When the tunnel came up: the platform's word, else what was known, else now.
     const since =
       code === VpnState.connected
@@ -170,6 +259,74 @@ export class ConnectionController {
         : undefined;
     if (since !== appState.connectedSince) appState.setConnectedSince(since);
     appState.setState(code as VpnState);
+    if (code === VpnState.disconnected) this.continueMove();
+  }
+
+  /** Connecting or connected: where to, and whether it is a tunnel the user cancelled. */
+  private followUp(code: number, detail: VpnStateDetail): void {
+    const notes = this.notes.getSnapshot();
+    const reconnecting = code === VpnState.connecting && detail.reconnecting === true;
+    const cancelled = this.cancelledAt !== undefined && this.deps.now() - this.cancelledAt < CANCEL_WINDOW_MS;
+    if (cancelled && !reconnecting) {
+      // The platform answered a connect after the user cancelled it: no tunnel stays up.
+      startRequest(() => this.deps.vpn.disconnect());
+    }
+    const location =
+      detail.location ??
+      this.requested ??
+      (this.deps.appState.vpnState === code || reconnecting ? notes.location : undefined);
+    if (code === VpnState.connected) {
+      this.requested = undefined;
+      if (!cancelled) this.stopping = false;
+    }
+    this.notes.update({
+      location,
+      reconnecting,
+      lockdown: false,
+      ...(code === VpnState.connected && !cancelled ? { lost: false, tunnelFailure: undefined } : {}),
+    });
+  }
+
+  private followDown(detail: VpnStateDetail): void {
+    const notes = this.notes.getSnapshot();
+    this.stopping = false;
+    this.notes.update({
+      location: undefined,
+      reconnecting: false,
+      lockdown: detail.lockdown ?? notes.lockdown,
+    });
+  }
+
+  /**
+   * The old tunnel is down: the move goes on with a connect like any other, after the
+   * disconnected state has been shown.
+   */
+  private continueMove(): void {
+    if (this.moveTo === undefined) return;
+    this.deps.setTimeout(() => {
+      const location = this.moveTo;
+      this.moveTo = undefined;
+      if (location !== undefined) void this.connect(location);
+    }, 0);
+  }
+
+  /** One notice per failure: none of our own when the HTTP client has already shown one. */
+  private fail(text: string, reported: boolean): void {
+    if (!reported) this.deps.reportError(-1, text);
+  }
+
+  /** A backend call, and whether the HTTP client showed a notice of its own meanwhile. */
+  private async watched<T>(call: () => Promise<Result<T>>): Promise<Result<T> & { reported: boolean }> {
+    const stop = this.deps.watchReports?.() ?? (() => false);
+    let result: Result<T>;
+    try {
+      result = await call();
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    const heard = stop();
+    return { ...result, reported: result.error !== undefined && heard };
   }
 
   private async refreshAfterResume(): Promise<void> {
@@ -186,11 +343,11 @@ export class ConnectionController {
    * The account read itself. Its start notifies, so a device id that came from the store
    * without a notification is on the screen while the read is in flight.
    */
-  private async readAccount(): Promise<Result<UserInfo>> {
+  private async readAccount(): Promise<Result<UserInfo> & { reported: boolean }> {
     this.readsInFlight += 1;
     this.deps.appState.setAccountReadInFlight(true);
     try {
-      return await this.deps.getUserInfo();
+      return await this.watched(() => this.deps.getUserInfo());
     } finally {
       this.readsInFlight -= 1;
       if (this.readsInFlight === 0) this.deps.appState.setAccountReadInFlight(false);

@@ -18,6 +18,7 @@ import {
   type PlanId,
 } from '../../../provider/appState';
 import { Spinner } from '../../../components/Spinner';
+import { useToastClearance } from '../../../components/toastClearance';
 import { purchaseColors as colors, usePalette } from '../../../theme';
 import { expiryText, hasLapsed } from '../../../account/expiry';
 import { appPayDeps } from './appPurchaseDeps';
@@ -66,6 +67,7 @@ interface PurchaseDialogProps {
 
 /** The dialog's content, drawn anew from the shared state at every notification. */
 export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProps) {
+  const clearance = useToastClearance();
   const { userInfo, currency, productID, isPaying } = state;
   const { purchase: colors } = usePalette();
   const text = [styles.text, { color: colors.text }];
@@ -143,7 +145,7 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
           })}
         </RadioGroup>
       </ScrollView>
-      <View style={[styles.footer, { backgroundColor: colors.footer }]}>
+      <View {...clearance} style={[styles.footer, { backgroundColor: colors.footer }]}>
         <Pressable
           testID="purchase-close"
           accessibilityRole="button"
