@@ -57,3 +57,10 @@ export function translate(key: string): string {
 export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
 }
+
+/** The text of a plural key for a count, by the language's plural rules (i18next's `count`). */
+export function translateCount(key: string, count: number): string {
+  if (instance?.exists(key, { count })) return instance.t(key, { count });
+  console.log(`Localization key [${key}] not found`);
+  return key;
+}
