@@ -17,7 +17,7 @@ import {
   type MainAction,
 } from './homeRules';
 import { homeColors, stateColor, usePalette } from '../../theme';
-import { CardValue, InfoCard } from './InfoCard';
+import { CardValue, InfoCard, ValidTillValue } from './InfoCard';
 import { CopyButton } from './CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 
@@ -105,9 +105,12 @@ export function HomeView({ state, actions, translate }: HomeViewProps) {
             </View>
           </InfoCard>
           <InfoCard label={translate('valid_till')}>
-            <CardValue testID="home-valid-till" color={stateColor(palette, till.color)}>
-              {till.text}
-            </CardValue>
+            <ValidTillValue
+              info={userInfo}
+              text={till.text}
+              color={stateColor(palette, till.color)}
+              translate={translate}
+            />
           </InfoCard>
           <InfoCard label={translate('type')}>
             <CardValue testID="home-type">IKEv2</CardValue>

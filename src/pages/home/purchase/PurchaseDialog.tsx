@@ -5,15 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '../../../components/DialogFrame';
 import { Radio, RadioGroup } from '../../../components/Radio';
-import { translate } from '../../../i18n';
+import { translate, translateCount } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
 import { useDialogSettle } from '../../../navigation/useDialogSettle';
 import { AppState, useAppState, type AppStateSnapshot, type PlanId } from '../../../provider/appState';
+import { SpokenText } from '../../../components/SpokenText';
 import { Spinner } from '../../../components/Spinner';
 import { purchaseColors as colors, usePalette } from '../../../theme';
 import { expiryText, hasLapsed } from '../expiry';
+import { daysLeft, daysLeftText } from '../daysLeft';
 import { appPayDeps } from './appPurchaseDeps';
 import { pay } from './payHandler';
 import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, productNames, priceText } from './plans';
@@ -65,6 +67,7 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
   const { userInfo, currency, productID, isPaying } = state;
   const { purchase: colors } = usePalette();
   const text = [styles.text, { color: colors.text }];
+  const left = daysLeft(userInfo);
   return (
     <>
       <View style={[styles.header, { backgroundColor: colors.header }]}>
@@ -92,9 +95,18 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
           style={[styles.validTill, { backgroundColor: hasLapsed(userInfo) ? colors.lapsed : colors.valid }]}
         >
           <Text style={text}>{`${translate('valid_till')}:`}</Text>
-          <Text testID="purchase-valid-till-value" style={[text, styles.expiry]}>
+          <SpokenText
+            testID="purchase-valid-till-value"
+            spokenAs={userInfo.expiredTime ? undefined : translate('unknown')}
+            style={[text, styles.expiry]}
+          >
             {expiryText(userInfo)}
-          </Text>
+          </SpokenText>
+          {left ? (
+            <Text testID="purchase-days-left" style={[text, styles.daysLeft]}>
+              {daysLeftText(left, translate, translateCount)}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.gap} />
         <RadioGroup label={translate('currency')} style={styles.currencyRow}>
@@ -247,6 +259,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   expiry: { marginLeft: 10 },
+  daysLeft: { flexBasis: '100%', fontSize: 14, lineHeight: 20 },
   currencyRow: {
     minHeight: 40,
     flexDirection: 'row',
