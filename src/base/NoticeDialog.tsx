@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
@@ -8,14 +8,12 @@ import type { RootStackParamList } from '../navigation/routes';
 import { fadeDialogOptions } from '../navigation/transitions';
 import { useDialogSettle } from '../navigation/useDialogSettle';
 import { dialogColors, usePalette } from '../theme';
+import { chineseText as chinese } from './fixedLanguage';
 
 export const noticeRouteOptions = fadeDialogOptions;
 
 const TITLE = '提示';
 const OK = '确定';
-
-// The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
-const chinese: object = Platform.OS === 'web' ? { lang: 'zh-CN' } : {};
 
 /** Whether a scroll view's content is taller than the view. */
 function useScrolls() {
@@ -37,8 +35,8 @@ function useScrolls() {
 
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
- * received. A tap beside it does not close it; only its button gives "ok". It grows with
- * its message and with large text.
+ * received. A tap beside it does not close it; only its button gives "ok" (Enter presses
+ * it from anywhere in the dialog). It grows with its message and with large text.
  */
 export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamList, 'Notice'>) {
   const { dialogId, msg } = route.params;
@@ -46,7 +44,12 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   const { dialog: colors } = usePalette();
   const scroll = useScrolls();
   return (
-    <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
+    <DialogFrame
+      label={TITLE}
+      role="alertdialog"
+      onEnter={() => closeDialog(dialogId, 'ok')}
+      style={styles.layer}
+    >
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
         <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
           {TITLE}
