@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
@@ -43,12 +43,14 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   useDialogSettle(dialogId);
   const { dialog: colors } = usePalette();
   const scroll = useScrolls();
+  // A phone zoomed in keeps narrow margins, so the message keeps its width.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <DialogFrame
       label={TITLE}
       role="alertdialog"
       onEnter={() => closeDialog(dialogId, 'ok')}
-      style={styles.layer}
+      style={[styles.layer, narrow ? styles.layerNarrow : null]}
     >
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
         <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
@@ -85,6 +87,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
 
 const styles = StyleSheet.create({
   layer: { justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  layerNarrow: { paddingHorizontal: 12, paddingVertical: 12 },
   box: {
     backgroundColor: dialogColors.box,
     borderRadius: 10,

@@ -32,6 +32,9 @@ export interface PurchaseActions {
 
 type Translate = (key: string) => string;
 
+const CLOSE_ICON_WIDTH = 50;
+const WIDE_HEADER = 240;
+
 function CurrencyButton({
   label,
   selected,
@@ -68,10 +71,17 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
   const { purchase: colors } = usePalette();
   const text = [styles.text, { color: colors.text }];
   const left = daysLeft(userInfo);
+  // The title is centred between equal margins while the header is wide enough; narrower
+  // (zoomed in), it takes all the room beside the close icon, so no word is broken.
+  const [headerWidth, setHeaderWidth] = useState(0);
+  const centred = headerWidth >= WIDE_HEADER;
   return (
     <>
-      <View style={[styles.header, { backgroundColor: colors.header }]}>
-        <Text role="heading" style={[text, styles.title]}>
+      <View
+        style={[styles.header, { backgroundColor: colors.header }]}
+        onLayout={(event) => setHeaderWidth(Math.round(event.nativeEvent.layout.width))}
+      >
+        <Text role="heading" style={[text, styles.title, centred ? styles.titleCentred : null]}>
           {translate('purchase')}
         </Text>
         <Pressable
@@ -230,18 +240,19 @@ const styles = StyleSheet.create({
   header: {
     minHeight: 50,
     backgroundColor: colors.header,
-    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 52,
     paddingVertical: 6,
+    paddingLeft: 8,
+    paddingRight: CLOSE_ICON_WIDTH,
   },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  titleCentred: { marginLeft: CLOSE_ICON_WIDTH - 8 },
   closeIcon: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    width: 50,
+    width: CLOSE_ICON_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },
