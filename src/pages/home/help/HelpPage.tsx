@@ -160,8 +160,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 8,
     paddingHorizontal: 4,
-    // The heading takes focus only to be read out: it is no control, so it shows no ring.
-    outlineWidth: 0,
   },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   card: { backgroundColor: homeColors.card, borderRadius: 16, padding: 16, gap: 10 },
