@@ -215,17 +215,12 @@ describe('keyboard', () => {
       await eventually(async () =>
         assert.ok(await keys.focusInDialog('Server location'), await keys.focused()),
       );
-      const walk = await keys.tabWalk(7);
-      assert.deepEqual(walk, [
-        'picker-entry-0',
-        'picker-entry-1',
-        'picker-entry-2',
-        'picker-entry-0',
-        'picker-entry-1',
-        'picker-entry-2',
-        'picker-entry-0',
-      ]);
+      // The group is one tab stop, its checked entry; the arrows move within it.
+      const walk = await keys.tabWalk(3);
+      assert.deepEqual(walk, ['picker-entry-0', 'picker-entry-0', 'picker-entry-0']);
       await app.page.keyboard.press('Shift+Tab');
+      assert.equal(await keys.focusedId(), 'picker-entry-0');
+      await app.page.keyboard.press('ArrowUp');
       assert.equal(await keys.focusedId(), 'picker-entry-2');
       await app.page.keyboard.press('Space');
       await home.panel.waitFor({ state: 'detached' });
@@ -256,14 +251,18 @@ describe('keyboard', () => {
       await p.dialog.waitFor();
       await eventually(async () => assert.ok(await keys.focusInDialog('Purchase'), await keys.focused()));
 
-      await keys.tabTo('purchase-currency-eur');
+      // Each group is one tab stop, its checked choice; the arrows reach the others.
+      await keys.tabTo('purchase-currency-rmb');
+      await app.page.keyboard.press('ArrowRight');
       await app.page.keyboard.press('Space');
       assert.equal(await p.currencyButton('eur').getAttribute('aria-checked'), 'true');
       assert.equal(await p.price('1_week').innerText(), '€ 1.69 EUR');
-      await keys.tabTo('purchase-plan-half_year');
+      await keys.tabTo('purchase-plan-1_week');
+      await app.page.keyboard.press('ArrowDown');
+      await app.page.keyboard.press('ArrowDown');
       await app.page.keyboard.press('Space');
       assert.deepEqual(await p.selectedPlans(), ['half_year']);
-      await keys.tabTo('purchase-plan-1_year');
+      await app.page.keyboard.press('ArrowDown');
       await app.page.keyboard.press('Enter');
       assert.deepEqual(await p.selectedPlans(), ['1_year']);
 

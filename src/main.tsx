@@ -16,7 +16,7 @@ import { goBackFromTop } from './navigation/dialogs';
 import { GestureRoot } from './navigation/GestureRoot';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef } from './navigation/routes';
-import { listenForBackAction } from './platform/backAction';
+import { listenForBackAction, takeBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
 import { deepLinks } from './platform/deepLinks';
 import { useDisplayPrefs } from './platform/displayPrefs';
@@ -29,6 +29,7 @@ import { AppState } from './provider/appState';
 import { appConnection } from './pages/home/appConnection';
 import { provideAccountRefresh } from './pages/home/purchase/appPurchaseDeps';
 import { DialogFrame } from './components/DialogFrame';
+import { setBackTaker } from './components/modalFocus';
 import { AppRoutes } from './router';
 import { StartupGate, type StartupSteps } from './startup';
 import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } from './theme';
@@ -43,6 +44,8 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
     listenForDeepLinks({ links: deepLinks, getUserInfo, setUserInfo: (r) => appState.setUserInfo(r) });
     // The web stand-in for the back action closes dialogs only; Home refuses it anyway.
     listenForBackAction(() => goBackFromTop());
+    // A dialog that is not a route takes the back action while it is open.
+    setBackTaker(takeBackAction);
   }, []);
 
   const routes = initialRoutes(initialLocation('/'));

@@ -6,9 +6,11 @@ import path from 'node:path';
 
 export function rJava(resDir, pkg) {
   const strings = fs.existsSync(path.join(resDir, 'values', 'strings.xml'))
-    ? [...fs.readFileSync(path.join(resDir, 'values', 'strings.xml'), 'utf8').matchAll(/<string name="(\w+)"/g)].map(
-        (m) => m[1],
-      )
+    ? [
+        ...fs
+          .readFileSync(path.join(resDir, 'values', 'strings.xml'), 'utf8')
+          .matchAll(/<string name="(\w+)"/g),
+      ].map((m) => m[1])
     : [];
   const drawables = fs.existsSync(path.join(resDir, 'drawable'))
     ? fs

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { closeDialog } from '../navigation/dialogs';
@@ -9,14 +9,12 @@ import { fadeDialogOptions } from '../navigation/transitions';
 import { useDialogSettle } from '../navigation/useDialogSettle';
 import { dialogColors, usePalette } from '../theme';
 import { useToastClearance } from '../components/toastClearance';
+import { chineseText as chinese } from './fixedLanguage';
 
 export const noticeRouteOptions = fadeDialogOptions;
 
 const TITLE = '提示';
 const OK = '确定';
-
-// The fixed texts are Chinese in every language; browsers read them with a Chinese voice.
-const chinese: object = Platform.OS === 'web' ? { lang: 'zh-CN' } : {};
 
 /** Whether a scroll view's content is taller than the view. */
 function useScrolls() {
@@ -38,8 +36,8 @@ function useScrolls() {
 
 /**
  * The notice dialog: fixed Chinese title and button in every language, the message as
- * received. A tap beside it does not close it; only its button gives "ok". It grows with
- * its message and with large text.
+ * received. A tap beside it does not close it; only its button gives "ok" (Enter presses
+ * it from anywhere in the dialog). It grows with its message and with large text.
  */
 export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamList, 'Notice'>) {
   const { dialogId, msg } = route.params;
@@ -47,8 +45,15 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
   const { dialog: colors } = usePalette();
   const scroll = useScrolls();
   const clearance = useToastClearance();
+  // A phone zoomed in keeps narrow margins, so the message keeps its width.
+  const narrow = useWindowDimensions().width < 360;
   return (
-    <DialogFrame label={TITLE} role="alertdialog" style={styles.layer}>
+    <DialogFrame
+      label={TITLE}
+      role="alertdialog"
+      onEnter={() => closeDialog(dialogId, 'ok')}
+      style={[styles.layer, narrow ? styles.layerNarrow : null]}
+    >
       <View testID="notice-dialog" style={[styles.box, { backgroundColor: colors.box }]}>
         <Text role="heading" style={[styles.title, { color: colors.text }]} {...chinese}>
           {TITLE}
@@ -85,6 +90,7 @@ export function NoticeDialogScreen({ route }: StackScreenProps<RootStackParamLis
 
 const styles = StyleSheet.create({
   layer: { justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  layerNarrow: { paddingHorizontal: 12, paddingVertical: 12 },
   box: {
     backgroundColor: dialogColors.box,
     borderRadius: 10,

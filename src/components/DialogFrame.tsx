@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useModalFocus } from './modalFocus';
 
@@ -17,6 +17,8 @@ export interface DialogFrameProps {
    * the app's own back action closes them.
    */
   readonly onBack?: () => void;
+  /** Enter while the focus is on the dialog itself or its text, not on one of its controls. */
+  readonly onEnter?: () => void;
   /** Lays out the panel within the layer (e.g. centred, or at the bottom). */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -32,9 +34,6 @@ function useOpen(): boolean {
   return open;
 }
 
-// Focus ring of the dialog itself: it takes focus only to be announced, never to act.
-const noOutline = Platform.OS === 'web' ? ({ outlineWidth: 0 } as ViewStyle) : null;
-
 /**
  * The layer of every dialog: a barrier over the dimmed app (the route's overlay dims it)
  * and the modal dialog above it, which takes focus while it is open and gives it back
@@ -46,12 +45,13 @@ export function DialogFrame({
   onBarrierPress,
   barrierTestID,
   onBack,
+  onEnter,
   style,
   testID,
   children,
 }: DialogFrameProps) {
   const dialog = useRef<View>(null);
-  useModalFocus(dialog, { open: useOpen(), onBack });
+  useModalFocus(dialog, { open: useOpen(), onBack, onEnter });
   return (
     <View style={styles.layer}>
       <View
@@ -63,7 +63,7 @@ export function DialogFrame({
         accessibilityViewIsModal
         tabIndex={-1}
         pointerEvents="box-none"
-        style={[StyleSheet.absoluteFill, noOutline, style]}
+        style={[StyleSheet.absoluteFill, styles.noOutline, style]}
       >
         {onBarrierPress ? (
           // Not a control of its own (no role, out of the tab order): the back action
@@ -91,4 +91,6 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'transparent' },
+  // The dialog takes focus only to be announced, never to act: no focus ring.
+  noOutline: { outlineWidth: 0 },
 });

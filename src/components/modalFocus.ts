@@ -9,6 +9,7 @@ interface Entry {
   readonly element: HTMLElement;
   readonly opener: HTMLElement | null;
   readonly onBack: (() => void) | undefined;
+  readonly onEnter: (() => void) | undefined;
   releaseInert: () => void;
 }
 
@@ -72,9 +73,20 @@ function focusInto(element: HTMLElement): void {
   if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
 }
 
+// Controls that answer Enter themselves.
+const PRESSABLE = '[role="button"], [role="link"], [role="radio"], button, a[href], input, select, textarea';
+
 function onKeyDown(event: KeyboardEvent): void {
   const entry = top();
-  if (!entry || event.key !== 'Tab') return;
+  if (!entry) return;
+  if (event.key === 'Enter' && entry.onEnter) {
+    const active = document.activeElement;
+    if (active instanceof Element && active.closest(PRESSABLE)) return;
+    event.preventDefault();
+    entry.onEnter();
+    return;
+  }
+  if (event.key !== 'Tab') return;
   const items = tabbables(entry.element);
   const first = items[0];
   const last = items[items.length - 1];
@@ -120,11 +132,15 @@ function listen(on: boolean): void {
   }
 }
 
-function open(element: HTMLElement, onBack: (() => void) | undefined): Entry {
+function open(
+  element: HTMLElement,
+  onBack: (() => void) | undefined,
+  onEnter: (() => void) | undefined,
+): Entry {
   const active = document.activeElement;
   const opener =
     active instanceof HTMLElement && active !== document.body && !element.contains(active) ? active : null;
-  const entry: Entry = { element, opener, onBack, releaseInert: inertOthers(element) };
+  const entry: Entry = { element, opener, onBack, onEnter, releaseInert: inertOthers(element) };
   if (stack.length === 0) listen(true);
   stack.push(entry);
   focusInto(element);
@@ -148,27 +164,40 @@ function close(entry: Entry): void {
   }
 }
 
+/** Takes the platform's back action until the returned function is called. */
+export type BackTaker = (onBack: () => void) => () => void;
+
+/** Browser: the top-most dialog takes Escape itself (above), before the app's back action. */
+export function setBackTaker(_taker: BackTaker): void {}
+
 export interface ModalFocusOptions {
   /** Whether the dialog is open; false from the moment it starts to close. */
   readonly open: boolean;
   /** The back action of a dialog that is not a route (Escape here). */
   readonly onBack?: () => void;
+  /** Enter while no control inside has the focus (the dialog itself, its text). */
+  readonly onEnter?: () => void;
 }
 
 /** Focus for a modal dialog whose element carries tabIndex -1 (see DialogFrame). */
 export function useModalFocus(
   dialog: RefObject<View | null>,
-  { open: isOpen, onBack }: ModalFocusOptions,
+  { open: isOpen, onBack, onEnter }: ModalFocusOptions,
 ): void {
-  const back = useRef(onBack);
+  const latest = useRef({ onBack, onEnter });
   useEffect(() => {
-    back.current = onBack;
+    latest.current = { onBack, onEnter };
   });
   const hasBack = onBack !== undefined;
+  const hasEnter = onEnter !== undefined;
   useEffect(() => {
     const element = dialog.current as unknown as HTMLElement | null;
     if (!isOpen || !element || typeof document === 'undefined') return;
-    const entry = open(element, hasBack ? () => back.current?.() : undefined);
+    const entry = open(
+      element,
+      hasBack ? () => latest.current.onBack?.() : undefined,
+      hasEnter ? () => latest.current.onEnter?.() : undefined,
+    );
     return () => close(entry);
-  }, [dialog, isOpen, hasBack]);
+  }, [dialog, isOpen, hasBack, hasEnter]);
 }

@@ -8,6 +8,12 @@ export type TranslationKey = keyof typeof en;
 /** Values for the {name} places of a text. */
 export type Placeholders = Readonly<Record<string, string>>;
 export type Translate = (key: TranslationKey, values?: Placeholders) => string;
+/** A key whose texts come by plural form: "days_left" for "days_left_one", "days_left_other". */
+export type PluralKey = TranslationKey extends infer K
+  ? K extends `${infer Base}_other`
+    ? Base
+    : never
+  : never;
 
 export type Translations = Readonly<Record<string, string>>;
 export type TranslationLoader = (language: Language) => Promise<Translations>;
@@ -72,4 +78,11 @@ export const translate: Translate = lookUp;
  */
 export function translateLocation(location: string): string {
   return lookUp(location);
+}
+
+/** The text of a plural key for a count, by the language's plural rules (i18next's `count`). */
+export function translateCount(key: PluralKey, count: number): string {
+  if (instance?.exists(key, { count })) return instance.t(key, { count });
+  console.log(`Localization key [${key}] not found`);
+  return key;
 }

@@ -23,8 +23,27 @@ export function HomeHeader({ title, purchaseLabel, onPurchase, helpLabel, onHelp
   const [helpWidth, setHelpWidth] = useState(0);
   const [barWidth, setBarWidth] = useState(0);
   const extra = actionWidth <= barWidth * 0.3 ? actionWidth - helpWidth : 0;
+  // Zoomed in until the actions leave the title no room for its words, the title takes a
+  // line of its own above them rather than breaking inside a word.
+  const ownLine = barWidth > 0 && barWidth < OWN_LINE_BELOW;
+  const titleText = (
+    <Text
+      testID="home-title"
+      style={[
+        styles.title,
+        ownLine ? styles.titleOwnLine : { marginLeft: Math.max(0, extra), marginRight: Math.max(0, -extra) },
+      ]}
+      accessibilityRole="header"
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={styles.bar} onLayout={(event) => setBarWidth(Math.round(event.nativeEvent.layout.width))}>
+    <View
+      style={[styles.bar, ownLine ? styles.barWrapped : null]}
+      onLayout={(event) => setBarWidth(Math.round(event.nativeEvent.layout.width))}
+    >
+      {ownLine ? titleText : null}
       <Pressable
         testID="home-help"
         accessibilityRole="button"
@@ -36,12 +55,7 @@ export function HomeHeader({ title, purchaseLabel, onPurchase, helpLabel, onHelp
       >
         <Text style={styles.helpMark}>?</Text>
       </Pressable>
-      <Text
-        style={[styles.title, { marginLeft: Math.max(0, extra), marginRight: Math.max(0, -extra) }]}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
+      {ownLine ? <View style={styles.gap} /> : titleText}
       <Pressable
         testID="home-purchase-link"
         accessibilityRole="button"
@@ -56,6 +70,9 @@ export function HomeHeader({ title, purchaseLabel, onPurchase, helpLabel, onHelp
   );
 }
 
+/** A bar narrower than this (a phone at 200 %) puts the title on its own line. */
+const OWN_LINE_BELOW = 300;
+
 const styles = StyleSheet.create({
   bar: {
     minHeight: 50,
@@ -63,6 +80,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: homeColors.headerBar,
   },
+  barWrapped: { flexWrap: 'wrap' },
+  titleOwnLine: { flexBasis: '100%', paddingBottom: 0 },
+  gap: { flex: 1 },
   title: {
     flex: 1,
     color: homeColors.text,

@@ -8,7 +8,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { HomeHeader } from './HomeHeader';
 import { locationName, validTill } from './homeRules';
 import { homeColors, stateColor, usePalette } from '../../theme';
-import { CardValue, InfoCard } from './InfoCard';
+import { CardValue, InfoCard, ValidTillValue } from './InfoCard';
 import { CopyButton } from '../../components/CopyButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { StatusCard, type StatusActions } from './StatusCard';
@@ -75,9 +75,12 @@ const ValidTillCard = memo(function ValidTillCard({
   const till = validTill(info, translate);
   return (
     <InfoCard label={translate('valid_till')}>
-      <CardValue testID="home-valid-till" color={stateColor(palette, till.color)}>
-        {till.text}
-      </CardValue>
+      <ValidTillValue
+        info={info}
+        text={till.text}
+        color={stateColor(palette, till.color)}
+        translate={translate}
+      />
     </InfoCard>
   );
 });

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import type { UserInfo } from '../../api/user/records';
+import { SpokenText } from '../../components/SpokenText';
+import { translateCount, type Translate } from '../../i18n';
 import { homeColors } from '../../theme';
+import { daysLeft, daysLeftText } from '../../account/daysLeft';
 
 interface InfoCardProps {
   readonly label: string;
@@ -39,6 +43,56 @@ export function CardValue({
   );
 }
 
+/** The time left on the account under its date, or nothing when it cannot be told. */
+export function DaysLeftLine({
+  info,
+  translate,
+  style,
+  testID,
+}: {
+  info: Pick<UserInfo, 'expiredTime' | 'now'>;
+  translate: Translate;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const left = daysLeft(info);
+  if (!left) return null;
+  return (
+    <Text testID={testID} style={style}>
+      {daysLeftText(left, translate, translateCount)}
+    </Text>
+  );
+}
+
+/**
+ * The valid-till card's value: the date as the home screen writes it (a missing one is
+ * "-", read out as "unknown"), and the days left under it.
+ */
+export function ValidTillValue({
+  info,
+  text,
+  color,
+  translate,
+}: {
+  info: Pick<UserInfo, 'expiredTime' | 'now'>;
+  text: string;
+  color: string;
+  translate: Translate;
+}) {
+  return (
+    <>
+      <SpokenText
+        testID="home-valid-till"
+        spokenAs={info.expiredTime ? undefined : translate('unknown')}
+        style={[styles.value, { color }]}
+      >
+        {text}
+      </SpokenText>
+      <DaysLeftLine testID="home-days-left" info={info} translate={translate} style={styles.daysLeft} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: homeColors.card,
@@ -56,4 +110,5 @@ const styles = StyleSheet.create({
     opacity: 0.9,
   },
   value: { color: homeColors.text, fontSize: 16 },
+  daysLeft: { color: homeColors.text, fontSize: 14, lineHeight: 20, marginTop: 4 },
 });

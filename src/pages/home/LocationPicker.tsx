@@ -11,7 +11,7 @@ import { slideUpDialogOptions } from '../../navigation/transitions';
 import { useDialogSettle } from '../../navigation/useDialogSettle';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Radio, RadioGroup } from '../../components/Radio';
-import { useAppState } from '../../provider/appState';
+import { AppState, useAppState } from '../../provider/appState';
 import { homeColors, usePalette } from '../../theme';
 import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRules';
 
@@ -21,6 +21,8 @@ interface ChangeLocationDialogProps {
   readonly locations: readonly LocationInfo[];
   readonly currentLocationIndex: number;
   readonly onSelect: (index: number) => void;
+  /** The arrow keys reached an entry: it becomes the selected one, the picker stays open. */
+  readonly onCheck?: (index: number) => void;
   /** Told the height of an entry as laid out, which grows with the text size. */
   readonly onEntryHeight?: (height: number) => void;
 }
@@ -30,6 +32,7 @@ export function ChangeLocationDialog({
   locations,
   currentLocationIndex,
   onSelect,
+  onCheck,
   onEntryHeight,
 }: ChangeLocationDialogProps) {
   const palette = usePalette();
@@ -42,6 +45,7 @@ export function ChangeLocationDialog({
       accessibilityLabel={translateLocation(entry.location)}
       checked={index === currentLocationIndex}
       onPress={() => onSelect(index)}
+      onCheck={onCheck ? () => onCheck(index) : undefined}
       onLayout={index === 0 ? (event) => onEntryHeight?.(event.nativeEvent.layout.height) : undefined}
       style={({ pressed }) => [
         styles.entry,
@@ -98,7 +102,8 @@ function useCentreSelected(
 export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamList, 'LocationPicker'>) {
   const { dialogId } = route.params;
   useDialogSettle(dialogId);
-  const { userInfo, currentLocationIndex } = useAppState();
+  const appState = AppState.instance;
+  const { userInfo, currentLocationIndex } = useAppState(appState);
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
   const [entryHeight, setEntryHeight] = useState(ENTRY_HEIGHT);
@@ -127,6 +132,7 @@ export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamL
               locations={userInfo.locations}
               currentLocationIndex={currentLocationIndex}
               onSelect={(index) => closeDialog(dialogId, index)}
+              onCheck={(index) => appState.setCurrentLocationIndex(index)}
               onEntryHeight={(height) =>
                 setEntryHeight((last) => (Math.abs(last - height) < 0.5 ? last : height))
               }

@@ -7,3 +7,14 @@ export function listenForBackAction(onBack: () => void): () => void {
   window.addEventListener('keyup', onKey);
   return () => window.removeEventListener('keyup', onKey);
 }
+
+/** Takes Escape before the app's own back action (document comes before window). */
+export function takeBackAction(onBack: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onBack();
+  };
+  document.addEventListener('keyup', onKey);
+  return () => document.removeEventListener('keyup', onKey);
+}

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,11 @@ import { getSettings } from '../../../config';
 import { translate } from '../../../i18n';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { appInfo } from '../../../platform/appInfo';
+import { holdHistoryEntry } from '../../../platform/browserHistory';
 import { composeMail } from '../../../platform/mail';
 import { systemSettings } from '../../../platform/systemSettings';
 import { useAppState } from '../../../provider/appState';
+import { useScreenFocus } from '../../../components/screenFocus';
 import { homeColors } from '../../../theme';
 import { CopyButton } from '../../../components/CopyButton';
 import { copyDeviceId } from '../../../account/copyDeviceId';
@@ -38,25 +40,43 @@ async function writeToSupport(address: string): Promise<void> {
  * What a user needs when something is off: the id support asks for, the app's version,
  * how to keep the VPN always on with the system's own switch, and where to write.
  */
+// Lets the heading take the focus on web (a text has no tab index of its own there).
+const focusTarget: object = { tabIndex: -1 };
+
 export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'Help'>) {
   const insets = useSafeAreaInsets();
   const { uniqueDeviceId } = useAppState();
   const { supportEmail } = getSettings();
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
+  // The browser's Back closes this screen, as the back action does.
+  useEffect(() => holdHistoryEntry(() => navigation.goBack()), [navigation]);
+  // The title stays centred while the back button leaves it room; zoomed in, it takes the rest.
+  const [backWidth, setBackWidth] = useState(0);
+  const [barWidth, setBarWidth] = useState(0);
+  const mirror = backWidth <= barWidth * 0.3 ? backWidth : 0;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={(event) => setBarWidth(Math.round(event.nativeEvent.layout.width))}>
         <Pressable
           testID="help-back"
           accessibilityRole="button"
           accessibilityLabel={translate('back')}
           onPress={() => navigation.goBack()}
+          onLayout={(event) => setBackWidth(Math.round(event.nativeEvent.layout.width))}
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
         >
           <Text style={styles.backText}>‹ {translate('back')}</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          ref={heading}
+          testID="help-title"
+          style={[styles.title, { marginRight: mirror }]}
+          accessibilityRole="header"
+          {...focusTarget}
+        >
           {translate('help')}
         </Text>
       </View>
@@ -119,28 +139,41 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: homeColors.background },
   bar: {
     minHeight: 50,
-    justifyContent: 'center',
+    flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: homeColors.headerBar,
-    paddingHorizontal: 96,
   },
   back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
+    alignSelf: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: 16,
     minWidth: 48,
+    minHeight: 48,
   },
   backText: { color: homeColors.text, fontSize: 16, fontWeight: '500' },
-  title: { color: homeColors.text, fontSize: 18, fontWeight: '600' },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: homeColors.text,
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   card: { backgroundColor: homeColors.card, borderRadius: 16, padding: 16, gap: 10 },
   cardTitle: { color: homeColors.text, fontSize: 16, fontWeight: '600' },
   text: { color: homeColors.text, fontSize: 15, lineHeight: 21 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  value: { color: homeColors.text, fontSize: 16, flexShrink: 1 },
+  // Zoomed in, Copy goes under the id rather than off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  value: { color: homeColors.text, fontSize: 16, flexShrink: 1, minWidth: 0 },
   button: {
     alignSelf: 'flex-start',
     minHeight: 48,

@@ -49,6 +49,14 @@ export function AlipayPageScreen({ route }: StackScreenProps<RootStackParamList,
 }
 
 const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', paddingHorizontal: 20 },
-  box: { height: 300, backgroundColor: dialogColors.box, borderRadius: 12, overflow: 'hidden' },
+  // In a window lower than the page (zoomed in, a phone on its side) the page shrinks to
+  // fit; the checkout scrolls inside it.
+  layer: { justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8 },
+  box: {
+    height: 300,
+    maxHeight: '100%',
+    backgroundColor: dialogColors.box,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
 });

@@ -8,7 +8,10 @@ import { at, flush, makePayKit } from '../../../../test/purchaseKit';
 
 // The app's own services are never used here; the card SDK has no native side in tests.
 jest.mock('./appPurchaseDeps', () => ({ appPayDeps: jest.fn() }));
-jest.mock('../../../i18n', () => ({ translate: (key: string) => `T[${key}]` }));
+jest.mock('../../../i18n', () => ({
+  translate: (key: string) => `T[${key}]`,
+  translateCount: (key: string, count: number) => `T[${key}:${count}]`,
+}));
 
 const mockClose = jest.fn();
 jest.mock('../../../navigation/dialogs', () => ({

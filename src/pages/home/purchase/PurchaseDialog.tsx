@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '../../../components/DialogFrame';
 import { Radio, RadioGroup } from '../../../components/Radio';
-import { translate, type Translate } from '../../../i18n';
+import { translate, translateCount, type Translate } from '../../../i18n';
 import { closeDialog } from '../../../navigation/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { slideUpDialogOptions } from '../../../navigation/transitions';
@@ -17,10 +17,12 @@ import {
   type Currency,
   type PlanId,
 } from '../../../provider/appState';
+import { SpokenText } from '../../../components/SpokenText';
 import { Spinner } from '../../../components/Spinner';
 import { useToastClearance } from '../../../components/toastClearance';
 import { purchaseColors as colors, usePalette } from '../../../theme';
 import { expiryText, hasLapsed } from '../../../account/expiry';
+import { daysLeft, daysLeftText } from '../../../account/daysLeft';
 import { appPayDeps } from './appPurchaseDeps';
 import { pay } from './payHandler';
 import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, productNames, priceText } from './plans';
@@ -34,6 +36,9 @@ export interface PurchaseActions {
   readonly selectPlan: (planId: PlanId) => void;
   readonly pay: () => void;
 }
+
+const CLOSE_ICON_WIDTH = 50;
+const WIDE_HEADER = 240;
 
 function CurrencyButton({
   label,
@@ -71,10 +76,18 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
   const { userInfo, currency, productID, isPaying } = state;
   const { purchase: colors } = usePalette();
   const text = [styles.text, { color: colors.text }];
+  const left = daysLeft(userInfo);
+  // The title is centred between equal margins while the header is wide enough; narrower
+  // (zoomed in), it takes all the room beside the close icon, so no word is broken.
+  const [headerWidth, setHeaderWidth] = useState(0);
+  const centred = headerWidth >= WIDE_HEADER;
   return (
     <>
-      <View style={[styles.header, { backgroundColor: colors.header }]}>
-        <Text role="heading" style={[text, styles.title]}>
+      <View
+        style={[styles.header, { backgroundColor: colors.header }]}
+        onLayout={(event) => setHeaderWidth(Math.round(event.nativeEvent.layout.width))}
+      >
+        <Text role="heading" style={[text, styles.title, centred ? styles.titleCentred : null]}>
           {translate('purchase')}
         </Text>
         <Pressable
@@ -98,9 +111,18 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
           style={[styles.validTill, { backgroundColor: hasLapsed(userInfo) ? colors.lapsed : colors.valid }]}
         >
           <Text style={text}>{`${translate('valid_till')}:`}</Text>
-          <Text testID="purchase-valid-till-value" style={[text, styles.expiry]}>
+          <SpokenText
+            testID="purchase-valid-till-value"
+            spokenAs={userInfo.expiredTime ? undefined : translate('unknown')}
+            style={[text, styles.expiry]}
+          >
             {expiryText(userInfo)}
-          </Text>
+          </SpokenText>
+          {left ? (
+            <Text testID="purchase-days-left" style={[text, styles.daysLeft]}>
+              {daysLeftText(left, translate, translateCount)}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.gap} />
         <RadioGroup label={translate('currency')} style={styles.currencyRow}>
@@ -224,18 +246,19 @@ const styles = StyleSheet.create({
   header: {
     minHeight: 50,
     backgroundColor: colors.header,
-    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 52,
     paddingVertical: 6,
+    paddingLeft: 8,
+    paddingRight: CLOSE_ICON_WIDTH,
   },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  titleCentred: { marginLeft: CLOSE_ICON_WIDTH - 8 },
   closeIcon: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    width: 50,
+    width: CLOSE_ICON_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -253,6 +276,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   expiry: { marginLeft: 10 },
+  daysLeft: { flexBasis: '100%', fontSize: 14, lineHeight: 20 },
   currencyRow: {
     minHeight: 40,
     flexDirection: 'row',
