@@ -10,6 +10,10 @@ import { LocationPickerScreen, locationPickerRouteOptions } from './pages/home/L
 import { AlipayPageScreen, alipayRouteOptions } from './pages/home/purchase/AlipayPage';
 import { PurchaseDialogScreen, purchaseRouteOptions } from './pages/home/purchase/PurchaseDialog';
 import { VpnConsentScreen, vpnConsentRouteOptions } from './pages/home/VpnConsentDialog';
+import {
+  NotificationConsentScreen,
+  notificationConsentRouteOptions,
+} from './pages/home/NotificationConsentDialog';
 import { homeColors, useReduceMotion } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -34,6 +38,11 @@ export function AppRoutes() {
       <Stack.Screen name="AlipayPage" component={AlipayPageScreen} options={motion(alipayRouteOptions)} />
       <Stack.Screen name="Notice" component={NoticeDialogScreen} options={motion(noticeRouteOptions)} />
       <Stack.Screen name="VpnConsent" component={VpnConsentScreen} options={motion(vpnConsentRouteOptions)} />
+      <Stack.Screen
+        name="NotificationConsent"
+        component={NotificationConsentScreen}
+        options={motion(notificationConsentRouteOptions)}
+      />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,7 @@ import { closeTopRouteAboveHome, openDialog } from '../../navigation/dialogs';
 import { appLifecycle } from '../../platform/lifecycle';
 import { vpnService } from '../../platform/vpn';
 import { AppState } from '../../provider/appState';
+import { askNotificationsOnce } from './appNotifications';
 import { ConnectionController } from './connectionController';
 
 let controller: ConnectionController | undefined;
@@ -26,6 +27,7 @@ export function appConnection(): ConnectionController {
     print: (line) => console.log(line),
     now: () => Date.now(),
     explainConsent: async () => (await openDialog<boolean>('VpnConsent')) === true,
+    afterConsent: () => void askNotificationsOnce(),
   });
   return controller;
 }

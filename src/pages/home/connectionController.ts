@@ -29,6 +29,11 @@ export interface ConnectionDeps {
    * true when the user chose to go on.
    */
   readonly explainConsent: () => Promise<boolean>;
+  /**
+   * Called when a tunnel asked for here comes up, so the system's VPN consent is behind
+   * the user. Not awaited.
+   */
+  readonly afterConsent?: () => void;
 }
 
 /** Starts a platform request without waiting; its outcome arrives on the state stream. */
@@ -48,6 +53,7 @@ function start(request: () => Promise<unknown>): void {
 export class ConnectionController {
   private started = false;
   private readsInFlight = 0;
+  private awaitingTunnel = false;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -115,6 +121,7 @@ export class ConnectionController {
       appState.setIsCheckingServer(false);
       const { serverAddress, password } = result.value;
       const username = this.deps.eapUser();
+      this.awaitingTunnel = true;
       start(() => vpn.connect({ server: serverAddress, username, password }));
       return;
     }
@@ -155,6 +162,11 @@ export class ConnectionController {
 
   private handleVpnState(code: number, detail: VpnStateDetail): void {
     const { appState } = this.deps;
+    if (code === VpnState.error) this.awaitingTunnel = false;
+    if (code === VpnState.connected && this.awaitingTunnel) {
+      this.awaitingTunnel = false;
+      this.deps.afterConsent?.();
+    }
     if (code === VpnState.error) {
       // Never stored: the status keeps its previous value until the next report.
       const key = detail.reason === 'consent_refused' ? 'vpn_consent_refused' : 'vpn_error';

@@ -30,7 +30,10 @@ test('a module that throws or answers oddly reads as "follow the system"', () =>
     setApplicationLocales: () => undefined,
   };
   expect(createNativeLanguageStore(throwing).read()).toBe('');
-  const odd = { getApplicationLocales: () => null as unknown as string, setApplicationLocales: () => undefined };
+  const odd = {
+    getApplicationLocales: () => null as unknown as string,
+    setApplicationLocales: () => undefined,
+  };
   expect(createNativeLanguageStore(odd).read()).toBe('');
 });
 

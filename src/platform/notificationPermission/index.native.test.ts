@@ -34,7 +34,11 @@ describeNotificationPermission('Android 13', () => {
 
 test('Android 13 asks for POST_NOTIFICATIONS itself', async () => {
   const { permissions } = system();
-  const permission = createNativeNotificationPermission({ apiLevel: 34, permissions, store: new FakeSecureStore() });
+  const permission = createNativeNotificationPermission({
+    apiLevel: 34,
+    permissions,
+    store: new FakeSecureStore(),
+  });
   await permission.access();
   await permission.request();
   expect(permissions.check).toHaveBeenCalledWith(POST_NOTIFICATIONS);
@@ -48,13 +52,21 @@ test.each([
 ])('the answer %p means allowed: %p', async (answer, allowed) => {
   const { state, permissions } = system();
   state.answer = answer;
-  const permission = createNativeNotificationPermission({ apiLevel: 33, permissions, store: new FakeSecureStore() });
+  const permission = createNativeNotificationPermission({
+    apiLevel: 33,
+    permissions,
+    store: new FakeSecureStore(),
+  });
   await expect(permission.request()).resolves.toBe(allowed);
 });
 
 test('before Android 13 nothing is asked: every app may post', async () => {
   const { permissions } = system();
-  const permission = createNativeNotificationPermission({ apiLevel: 32, permissions, store: new FakeSecureStore() });
+  const permission = createNativeNotificationPermission({
+    apiLevel: 32,
+    permissions,
+    store: new FakeSecureStore(),
+  });
   await expect(permission.access()).resolves.toBe('not_needed');
   await expect(permission.request()).resolves.toBe(true);
   expect(permissions.check).not.toHaveBeenCalled();
@@ -63,7 +75,8 @@ test('before Android 13 nothing is asked: every app may post', async () => {
 
 test('the "asked" mark lives in the store, so it outlives the process', async () => {
   const store = new FakeSecureStore();
-  const make = () => createNativeNotificationPermission({ apiLevel: 33, permissions: system().permissions, store });
+  const make = () =>
+    createNativeNotificationPermission({ apiLevel: 33, permissions: system().permissions, store });
   await make().markAsked();
   await expect(make().wasAsked()).resolves.toBe(true);
 });
