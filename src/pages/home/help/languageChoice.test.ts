@@ -1,4 +1,11 @@
-import { choiceOf, documentTag, shownLanguage, tagsOf, type LanguageChoice } from './languageChoice';
+import {
+  APP_LOCALE_TAGS,
+  choiceOf,
+  documentTag,
+  shownLanguage,
+  tagsOf,
+  type LanguageChoice,
+} from './languageChoice';
 
 test.each([
   ['', 'system'],
@@ -44,4 +51,9 @@ test.each([
   ['zh', 'zh-CN'],
 ] as const)('the document language of %p is %p', (language, tag) => {
   expect(documentTag(language)).toBe(tag);
+});
+
+test("the platform's list of the app's languages holds each kept tag, English first", () => {
+  expect(APP_LOCALE_TAGS).toEqual([tagsOf('en'), tagsOf('zh')]);
+  expect(APP_LOCALE_TAGS).toEqual(['en', 'zh-CN']);
 });

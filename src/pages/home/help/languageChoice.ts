@@ -29,6 +29,9 @@ export function shownLanguage(choice: LanguageChoice, deviceTag: string | undefi
   return choice === 'system' ? chooseLanguage(deviceTag) : choice;
 }
 
+/** Every tag a choice keeps: the app's languages for the platform's per-app settings. */
+export const APP_LOCALE_TAGS: readonly string[] = SUPPORTED_LANGUAGES.map((language) => TAGS[language]);
+
 /** The document language of a display language, for `<html lang>`. */
 export function documentTag(language: Language): string {
   return TAGS[language];
