@@ -49,6 +49,13 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 
   const routes = initialRoutes(initialLocation('/'));
   const language = useSyncExternalStore(appLanguage().subscribe, () => appLanguage().current().language);
+  // A root drawn anew (Android recreating its activity) opens on the initial screens.
+  useEffect(
+    () => () => {
+      lastNavigationState = undefined;
+    },
+    [],
+  );
   const prefs = useDisplayPrefs();
   const theme = useMemo(() => displayTheme(prefs), [prefs]);
   return (
