@@ -136,6 +136,17 @@ describe('the app language, chosen on the help screen', () => {
     });
   });
 
+  test('a choice made elsewhere while the app was away (another tab here) is followed on return', async () => {
+    await withHome({ backend, locale: 'en-US' }, async (app, home) => {
+      await openHelp(app, home);
+      await app.goBackground();
+      await app.page.evaluate(() => window.localStorage.setItem('quillmoor.language', 'zh-CN'));
+      await app.goForeground();
+      await eventually(async () => assert.equal(await checkedChoice(app), 'zh'));
+      await expectHelpIn(app, 'zh');
+    });
+  });
+
   test('the radios are named in their own languages, and Space chooses one from the keyboard', async () => {
     await withHome({ backend, locale: 'zh-CN' }, async (app, home) => {
       await openHelp(app, home);
