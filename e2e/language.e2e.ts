@@ -147,6 +147,29 @@ describe('the app language, chosen on the help screen', () => {
     });
   });
 
+  test('under System a change of the browser language applies at once; a chosen one stays', async () => {
+    await withHome({ backend, locale: 'en-US' }, async (app, home) => {
+      await openHelp(app, home);
+      // What the browser does when the user reorders its languages. Sent as text: the
+      // test runner's transform would add helpers that the page does not have.
+      const switchBrowserTo = (tag: string) =>
+        app.page.evaluate(`(() => {
+          Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['${tag}'] });
+          window.dispatchEvent(new Event('languagechange'));
+        })()`);
+      await switchBrowserTo('zh-TW');
+      await expectHelpIn(app, 'zh');
+      assert.equal(await checkedChoice(app), 'system');
+
+      await choose(app, 'en', 'en');
+      await switchBrowserTo('zh-CN');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await expectHelpIn(app, 'en');
+      // Back to System: the browser's language now.
+      await choose(app, 'system', 'zh');
+    });
+  });
+
   test('the radios are named in their own languages, and Space chooses one from the keyboard', async () => {
     await withHome({ backend, locale: 'zh-CN' }, async (app, home) => {
       await openHelp(app, home);

@@ -2,7 +2,7 @@ import { initLocalization } from '../../../i18n';
 import { appLanguageStore } from '../../../platform/appLanguage';
 import { setDocumentLanguage } from '../../../platform/documentLanguage';
 import { appLifecycle } from '../../../platform/lifecycle';
-import { deviceLocaleTag } from '../../../platform/locale';
+import { deviceLocaleTag, watchDeviceLocale } from '../../../platform/locale';
 import { LanguageSwitch } from './languageSwitch';
 
 let instance: LanguageSwitch | undefined;
@@ -15,6 +15,7 @@ export function appLanguage(): LanguageSwitch {
     loadTexts: (tag) => initLocalization(tag),
     setDocumentLanguage,
     lifecycle: appLifecycle,
+    watchDeviceLocale,
   });
   return instance;
 }

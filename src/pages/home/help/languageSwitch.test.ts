@@ -156,3 +156,48 @@ describe('a return to the foreground', () => {
     expect(loaded).toEqual(['zh-CN']);
   });
 });
+
+describe('a change of the device locales while the app runs', () => {
+  function watched(kept: string, device: string) {
+    const store = new FakeAppLanguageStore(kept);
+    const env = { device };
+    const watchers = new Set<() => void>();
+    const switcher = new LanguageSwitch({
+      store,
+      deviceTag: () => env.device,
+      loadTexts: async () => undefined,
+      setDocumentLanguage: () => undefined,
+      watchDeviceLocale: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
+    });
+    const change = async (next: string) => {
+      env.device = next;
+      for (const watcher of watchers) watcher();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    };
+    return { switcher, change, watchers };
+  }
+
+  test('under "System" shows the new device language at once', async () => {
+    const { switcher, change, watchers } = watched('', 'en-US');
+    await switcher.start();
+    expect(watchers.size).toBe(1);
+    await change('zh-CN');
+    expect(switcher.current()).toEqual({ choice: 'system', language: 'zh' });
+    // Android may still report the per-app language just left: the report that follows
+    // once it has applied the change puts it right.
+    await switcher.choose('zh');
+    await switcher.choose('system');
+    await change('en-GB');
+    expect(switcher.current()).toEqual({ choice: 'system', language: 'en' });
+  });
+
+  test('a chosen language stays whatever the device changes to', async () => {
+    const { switcher, change } = watched('zh-CN', 'en-US');
+    await switcher.start();
+    await change('fr-FR');
+    expect(switcher.current()).toEqual({ choice: 'zh', language: 'zh' });
+  });
+});

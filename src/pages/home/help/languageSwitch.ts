@@ -13,6 +13,8 @@ export interface LanguageSwitchDeps {
   readonly setDocumentLanguage: (tag: string) => void;
   /** Returns to the foreground read the choice again: it may have changed in the system's settings. */
   readonly lifecycle?: AppLifecycle;
+  /** Calls back after each change of the device's locales; returns the unsubscribe. */
+  readonly watchDeviceLocale?: (listener: () => void) => () => void;
 }
 
 export interface LanguageSnapshot {
@@ -43,11 +45,13 @@ export class LanguageSwitch {
   /** Loads the texts of the kept choice (rejects when they cannot be loaded). */
   async start(): Promise<Language> {
     await this.enqueue(() => this.apply(this.readChoice()));
-    if (!this.watching && this.deps.lifecycle) {
+    if (!this.watching) {
       this.watching = true;
-      this.deps.lifecycle.listen((state) => {
-        if (state === 'resumed') void this.refresh().catch(() => undefined);
+      const follow = () => void this.refresh().catch(() => undefined);
+      this.deps.lifecycle?.listen((state) => {
+        if (state === 'resumed') follow();
       });
+      this.deps.watchDeviceLocale?.(follow);
     }
     return this.snapshot.language;
   }
@@ -71,7 +75,8 @@ export class LanguageSwitch {
 
   /**
    * Applies the kept choice again: it, or under "System" the device's language, may have
-   * changed in the system's settings while the app was away.
+   * changed in the system's settings (while the app was away, or as Android applied a
+   * per-app language just set).
    */
   refresh(): Promise<void> {
     return this.enqueue(() => this.apply(this.readChoice()));
