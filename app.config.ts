@@ -14,6 +14,8 @@ const { withAndroidQueries } =
   require('./plugins/withAndroidQueries.ts') as typeof import('./plugins/withAndroidQueries');
 const { launcherLocales, readAppName } =
   require('./plugins/launcherLabel.ts') as typeof import('./plugins/launcherLabel');
+const { APP_LOCALE_TAGS } =
+  require('./src/pages/home/help/languageChoice.ts') as typeof import('./src/pages/home/help/languageChoice');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const LOCALE_DIR = path.join(__dirname, 'assets', 'locale');
@@ -54,7 +56,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       // VpnManager itself needs none; the VPN network callback needs ACCESS_NETWORK_STATE.
-      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      // Android 13+ asks for POST_NOTIFICATIONS only when the manifest declares it.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       // The app keeps no files: the template's storage permissions are not wanted.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -76,7 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-secure-store',
-      'expo-localization',
+      // Android's per-app language settings list the tags the in-app choice keeps, so the
+      // two agree; a change of language then reaches the running app without a restart.
+      ['expo-localization', { supportedLocales: [...APP_LOCALE_TAGS] }],
       'expo-web-browser',
       // Card payments only: no Google Pay, and the Apple merchant id is iOS-only.
       ['@stripe/stripe-react-native', { merchantIdentifier: [], enableGooglePay: false }],

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import en from '../assets/locale/en.json';
+import zh from '../assets/locale/zh.json';
 import { expectAccessible } from './axe';
 import { withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
 import { HomeScreen } from './pages/home';
@@ -32,8 +34,12 @@ describe('help screen', () => {
       assert.equal(await home.text(home.byId('help-device-id')), app.deviceId);
       assert.match(await home.text(home.byId('help-version')), /^\d+\.\d+\.\d+/);
       assert.equal(await home.text(home.byId('help-support')), 'support@quillmoor.test');
-      // A browser has no system VPN settings: the always-on part is Android's only.
-      assert.equal(await home.byId('help-always-on').count(), 0);
+      // A browser has no system VPN settings to open: the guidance says where they are.
+      const alwaysOn = await home.text(home.byId('help-always-on'));
+      for (const key of ['help_always_on', 'help_always_on_text', 'help_always_on_block'] as const)
+        assert.ok(alwaysOn.includes(en[key]), alwaysOn);
+      assert.equal(await home.text(home.byId('help-vpn-settings-elsewhere')), en.help_vpn_settings_on_phone);
+      assert.equal(await home.byId('help-vpn-settings').count(), 0);
       await app.shot('help');
       await expectAccessible(app.page);
 
@@ -72,6 +78,14 @@ describe('help screen', () => {
       const text = await home.text(home.byId('help-page'));
       assert.ok(text.includes('您的设备 ID'), text);
       assert.ok(!text.includes('Support'), text);
+      // The always-on guidance, and what blocking connections without VPN does, in Chinese.
+      for (const key of [
+        'help_always_on_text',
+        'help_always_on_block',
+        'help_vpn_settings_on_phone',
+      ] as const)
+        assert.ok(text.includes(zh[key]), text);
+      await expectAccessible(app.page);
       await app.shot('help-zh');
     });
   });

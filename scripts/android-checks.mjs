@@ -30,6 +30,8 @@ const FORBIDDEN_IN_ANDROID_BUNDLE = [
   'FakeUrlLauncher',
   'FakeClipboard',
   'FakePaymentSheet',
+  'FakeAppLanguageStore',
+  'FakeNotificationPermission',
   'makePayKit',
   'setUpCallHarness',
   'startScriptedBackend',
@@ -272,6 +274,30 @@ async function main() {
       return blocked.includes('android.permission.POST_NOTIFICATIONS')
         ? 'POST_NOTIFICATIONS removed'
         : undefined;
+    });
+
+    // Per-app languages: the system's settings offer the tags the in-app choice keeps.
+    check(
+      'per-app languages: locale config en and zh-CN on the application; a locale change keeps the activity',
+      () => {
+        const application = AndroidConfig.Manifest.getMainApplicationOrThrow(needManifest());
+        const config = application.$['android:localeConfig'];
+        if (config !== '@xml/locales_config') return `android:localeConfig is ${config ?? 'missing'}`;
+        const file = path.join(resDir, 'xml', 'locales_config.xml');
+        if (!fs.existsSync(file)) return 'no res/xml/locales_config.xml';
+        const tags = [...fs.readFileSync(file, 'utf8').matchAll(/<locale\s+android:name="([^"]+)"/g)].map(
+          (m) => m[1],
+        );
+        if (tags.join(',') !== 'en,zh-CN') return `locale config lists ${tags.join(', ') || 'nothing'}`;
+        const changes = (mainActivity().$['android:configChanges'] ?? '').split('|');
+        const missing = ['locale', 'layoutDirection'].filter((c) => !changes.includes(c));
+        return missing.length ? `main activity restarts on ${missing.join(', ')}` : undefined;
+      },
+    );
+
+    check('POST_NOTIFICATIONS is declared, so that Android 13+ can ask for it at the first connect', () => {
+      const declared = names(needManifest().manifest['uses-permission']);
+      return declared.includes('android.permission.POST_NOTIFICATIONS') ? undefined : 'not declared';
     });
 
     // 4. The module's own manifest, merged into the app by Gradle.

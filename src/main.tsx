@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,23 +11,22 @@ import { getUserInfo } from './api/user/account';
 import { ToastHost } from './base/ToastHost';
 import { getSettings } from './config';
 import { listenForDeepLinks } from './deepLinkHandler';
-import { initLocalization, translate } from './i18n';
+import { translate } from './i18n';
 import { goBackFromTop } from './navigation/dialogs';
 import { GestureRoot } from './navigation/GestureRoot';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
-import { navigationRef } from './navigation/routes';
+import { navigationRef, SCREEN_ROUTES } from './navigation/routes';
 import { listenForBackAction, takeBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
 import { deepLinks } from './platform/deepLinks';
 import { useDisplayPrefs } from './platform/displayPrefs';
-import { setDocumentLanguage } from './platform/documentLanguage';
-import { deviceLocaleTag } from './platform/locale';
 import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
 import { AppState } from './provider/appState';
 import { appConnection } from './pages/home/appConnection';
 import { provideAccountRefresh } from './pages/home/purchase/appPurchaseDeps';
+import { appLanguage } from './pages/home/help/appLanguage';
 import { DialogFrame } from './components/DialogFrame';
 import { setBackTaker } from './components/modalFocus';
 import { AppRoutes } from './router';
@@ -36,6 +35,10 @@ import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } fro
 
 // About a large phone's width.
 const COLUMN_WIDTH = 480;
+
+// A new language draws every screen anew (the container is keyed by it); the user stays
+// on the screen they were on.
+let lastNavigationState: NavigationState | undefined;
 
 /** The root: keeps nothing of its own; listens for deep links for the life of the process. */
 function MyApp({ publishableKey }: { publishableKey: string }) {
@@ -49,6 +52,14 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   }, []);
 
   const routes = initialRoutes(initialLocation('/'));
+  const language = useSyncExternalStore(appLanguage().subscribe, () => appLanguage().current().language);
+  // A root drawn anew (Android recreating its activity) opens on the initial screens.
+  useEffect(
+    () => () => {
+      lastNavigationState = undefined;
+    },
+    [],
+  );
   const prefs = useDisplayPrefs();
   const theme = useMemo(() => displayTheme(prefs), [prefs]);
   return (
@@ -61,9 +72,15 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
               {/* Edge-to-edge: the status bar is transparent; its icons light. */}
               <StatusBar style="light" />
               <NavigationContainer
+                key={language}
                 ref={navigationRef}
                 theme={navigationTheme}
-                initialState={{ index: routes.length - 1, routes }}
+                initialState={
+                  lastNavigationState ? screensOf(lastNavigationState) : { index: routes.length - 1, routes }
+                }
+                onStateChange={(state) => {
+                  lastNavigationState = state;
+                }}
                 documentTitle={{ formatter: () => translate('app_name') }}
               >
                 <AppRoutes />
@@ -80,7 +97,7 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 
 const steps: StartupSteps = {
   settings: getSettings,
-  initLocalization: async () => setDocumentLanguage(languageTag(await initLocalization(deviceLocaleTag()))),
+  initLocalization: () => appLanguage().start(),
   configureBackend: () =>
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
@@ -104,11 +121,12 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
-/** The document language of a display language: the Chinese texts are simplified. */
-function languageTag(language: string): string {
-  // zh-CN rather than zh-Hans: fontconfig (Linux browsers) knows the former and finds a
-  // Chinese font for it, and renders boxes for the latter.
-  return language === 'zh' ? 'zh-CN' : language;
+/** The screens of a navigation state, without its dialogs: their openers are gone with it. */
+function screensOf(state: NavigationState): InitialState {
+  const routes = state.routes
+    .filter((route) => SCREEN_ROUTES.includes(route.name as (typeof SCREEN_ROUTES)[number]))
+    .map(({ name, params }) => ({ name, params }));
+  return { index: routes.length - 1, routes };
 }
 
 const styles = StyleSheet.create({

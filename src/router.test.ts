@@ -2,6 +2,7 @@ import { locationPickerRouteOptions } from './pages/home/LocationPicker';
 import { alipayRouteOptions } from './pages/home/purchase/AlipayPage';
 import { purchaseRouteOptions } from './pages/home/purchase/PurchaseDialog';
 import { vpnConsentRouteOptions } from './pages/home/VpnConsentDialog';
+import { notificationConsentRouteOptions } from './pages/home/NotificationConsentDialog';
 import { lazyRouteOptions } from './router';
 
 // The payment page's web view is native; only the page module's options matter here.
@@ -13,6 +14,7 @@ describe('screens loaded on first use', () => {
     ['Purchase', purchaseRouteOptions],
     ['AlipayPage', alipayRouteOptions],
     ['VpnConsent', vpnConsentRouteOptions],
+    ['NotificationConsent', notificationConsentRouteOptions],
   ] as const)('%s opens with the transition its screen module gives', (route, options) => {
     expect(lazyRouteOptions[route]).toBe(options);
   });

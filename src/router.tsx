@@ -42,11 +42,17 @@ export const VpnConsentScreen = lazyScreen(
   spinner,
 );
 
+export const NotificationConsentScreen = lazyScreen(
+  () => import('./pages/home/NotificationConsentDialog').then((m) => m.NotificationConsentScreen),
+  spinner,
+);
+
 export const lazyRouteOptions = {
   LocationPicker: slideUpDialogOptions,
   Purchase: slideUpDialogOptions,
   AlipayPage: fadeDialogOptions,
   VpnConsent: fadeDialogOptions,
+  NotificationConsent: fadeDialogOptions,
 } as const;
 
 export function AppRoutes() {
@@ -76,6 +82,11 @@ export function AppRoutes() {
         name="VpnConsent"
         component={VpnConsentScreen}
         options={motion(lazyRouteOptions.VpnConsent)}
+      />
+      <Stack.Screen
+        name="NotificationConsent"
+        component={NotificationConsentScreen}
+        options={motion(lazyRouteOptions.NotificationConsent)}
       />
     </Stack.Navigator>
   );

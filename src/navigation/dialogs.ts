@@ -14,7 +14,9 @@ let counter = 0;
 type ParamsOf<R extends DialogRouteName> = Omit<RootStackParamList[R], 'dialogId'>;
 
 /** Opens a dialog route; resolves with its result when it closes, however it closes. */
-export function openDialog<T>(route: 'LocationPicker' | 'Purchase' | 'VpnConsent'): Promise<T | undefined>;
+export function openDialog<T>(
+  route: 'LocationPicker' | 'Purchase' | 'VpnConsent' | 'NotificationConsent',
+): Promise<T | undefined>;
 export function openDialog<T>(route: 'AlipayPage', params: ParamsOf<'AlipayPage'>): Promise<T | undefined>;
 export function openDialog<T>(route: 'Notice', params: ParamsOf<'Notice'>): Promise<T | undefined>;
 export function openDialog<T>(route: DialogRouteName, params?: object): Promise<T | undefined> {

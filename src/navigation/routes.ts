@@ -14,6 +14,7 @@ export type RootStackParamList = {
   AlipayPage: DialogParams & { readonly url: string };
   Notice: DialogParams & { readonly msg: string };
   VpnConsent: DialogParams;
+  NotificationConsent: DialogParams;
 };
 
 export type RouteName = keyof RootStackParamList;

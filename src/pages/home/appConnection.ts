@@ -6,6 +6,7 @@ import { closeTopRouteAboveHome, openDialog } from '../../navigation/dialogs';
 import { appLifecycle } from '../../platform/lifecycle';
 import { vpnService } from '../../platform/vpn';
 import { AppState } from '../../provider/appState';
+import { askNotificationsOnce } from './appNotifications';
 import { ConnectionController } from './connectionController';
 
 let controller: ConnectionController | undefined;
@@ -47,6 +48,7 @@ export function appConnection(): ConnectionController {
     now: () => Date.now(),
     explainConsent: async () => (await openDialog<boolean>('VpnConsent')) === true,
     watchReports,
+    afterConsent: () => void askNotificationsOnce(),
   });
   return controller;
 }

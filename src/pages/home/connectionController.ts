@@ -58,6 +58,11 @@ export interface ConnectionDeps {
    * on the screen instead of in a second notice. Without it, every failure is a notice.
    */
   readonly watchReports?: () => () => boolean;
+  /**
+   * Called when a tunnel asked for here comes up, so the system's VPN consent is behind
+   * the user. Not awaited.
+   */
+  readonly afterConsent?: () => void;
 }
 
 /** Starts a platform request without waiting; its outcome arrives on the state stream. */
@@ -89,6 +94,8 @@ export class ConnectionController {
   private stopping = false;
   /** Where a move goes once the old tunnel is down. */
   private moveTo: string | undefined;
+  /** A connect asked for here has not come up yet: its first "connected" follows a consent. */
+  private awaitingTunnel = false;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -170,6 +177,7 @@ export class ConnectionController {
       const username = this.deps.eapUser();
       this.requested = location;
       this.stopping = false;
+      this.awaitingTunnel = true;
       startRequest(() => vpn.connect({ server: serverAddress, username, password, location }));
       return;
     }
@@ -235,6 +243,11 @@ export class ConnectionController {
     const wasUp =
       appState.vpnState === VpnState.connected ||
       (appState.vpnState === VpnState.connecting && notes.reconnecting);
+    if (code === VpnState.error) this.awaitingTunnel = false;
+    if (code === VpnState.connected && this.awaitingTunnel) {
+      this.awaitingTunnel = false;
+      this.deps.afterConsent?.();
+    }
     if (code === VpnState.error) {
       // Never stored: the status keeps its previous value until the next report.
       this.deps.reportError(-1, this.deps.translate('vpn_error'));

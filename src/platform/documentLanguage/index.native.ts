@@ -1,2 +1,2 @@
-/** Android reads the app's texts in the locale of the system; there is no document. */
+/** Android has no document: TalkBack reads the app's texts in the app's own locale. */
 export function setDocumentLanguage(_tag: string): void {}

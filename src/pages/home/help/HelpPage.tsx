@@ -16,6 +16,7 @@ import { useScreenFocus } from '../../../components/screenFocus';
 import { homeColors } from '../../../theme';
 import { CopyButton } from '../../../components/CopyButton';
 import { copyDeviceId } from '../../../account/copyDeviceId';
+import { LanguageSection } from './LanguageSection';
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
@@ -104,9 +105,15 @@ export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'H
           </Text>
         </Section>
 
-        {systemSettings.hasVpnSettings ? (
-          <Section title={translate('help_always_on')} testID="help-always-on">
-            <Text style={styles.text}>{translate('help_always_on_text')}</Text>
+        <Section title={translate('help_language')} testID="help-language">
+          <LanguageSection />
+        </Section>
+
+        <Section title={translate('help_always_on')} testID="help-always-on">
+          <Text style={styles.text}>{translate('help_always_on_text')}</Text>
+          <Text style={styles.text}>{translate('help_always_on_block')}</Text>
+          {/* A browser has no VPN settings to open: it says where they are instead. */}
+          {systemSettings.hasVpnSettings ? (
             <Pressable
               testID="help-vpn-settings"
               accessibilityRole="button"
@@ -115,8 +122,12 @@ export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'H
             >
               <Text style={styles.buttonText}>{translate('help_open_vpn_settings')}</Text>
             </Pressable>
-          </Section>
-        ) : null}
+          ) : (
+            <Text testID="help-vpn-settings-elsewhere" style={styles.text}>
+              {translate('help_vpn_settings_on_phone')}
+            </Text>
+          )}
+        </Section>
 
         <Section title={translate('help_support')}>
           <Text style={styles.text}>{translate('help_support_text')}</Text>

@@ -1,0 +1,4 @@
+import { describeAppLanguageStore } from '../appLanguageContract';
+import { FakeAppLanguageStore } from './appLanguage';
+
+describeAppLanguageStore('the fake', () => new FakeAppLanguageStore());
