@@ -67,14 +67,7 @@ module.exports = defineConfig([
   {
     // The two targets differ only in src/platform/ (index.ts for web, index.native.ts for Android).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      // Not yet split into platform files: remove each entry when it is.
-      'src/components/Radio.tsx',
-      'src/components/DialogFrame.tsx',
-      'src/components/PullToRefresh.tsx',
-      'src/base/NoticeDialog.tsx',
-    ],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -84,10 +77,5 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    // Not yet behind platform/backAction: remove this entry when it is.
-    files: ['src/components/modalFocus.native.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -34,7 +34,13 @@ const deviceImports = [
   "import QuillmoorVpn from '../../modules/quillmoor-vpn';",
 ];
 
-describe.each(['src/components/Probe.tsx', 'src/pages/home/Probe.tsx', 'src/config.ts'])('in %s', (file) => {
+describe.each([
+  'src/components/Probe.tsx',
+  'src/components/Probe.native.ts',
+  'src/base/Probe.tsx',
+  'src/pages/home/Probe.tsx',
+  'src/config.ts',
+])('in %s', (file) => {
   test.each(deviceImports)('%s is refused', async (code) => {
     expect(await messages(`${code}\n`, file)).toEqual([
       expect.stringMatching(/^no-restricted-imports: .*Device SDKs are used only inside src\/platform\//),
