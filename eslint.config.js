@@ -16,6 +16,7 @@ const deviceSdks = [
   'expo-localization',
   'expo-crypto',
   'expo-constants',
+  'expo-modules-core',
   'react-native-webview',
   'quillmoor-vpn',
   // Stripe's packages and our native modules: by the patterns below.
@@ -47,10 +48,25 @@ module.exports = defineConfig([
         {
           paths: [
             ...deviceSdks.map((name) => ({ name, message: DEVICE_SDK_MESSAGE })),
-            // React Native's own device services; the rest of it is the UI toolkit.
+            // React Native's own device services and native-module doors; the rest of it is
+            // the UI toolkit.
             {
               name: 'react-native',
-              importNames: ['BackHandler', 'Linking', 'Clipboard', 'AppState'],
+              importNames: [
+                'BackHandler',
+                'Linking',
+                'Clipboard',
+                'AppState',
+                'PermissionsAndroid',
+                'NativeModules',
+                'UIManager',
+              ],
+              message: DEVICE_SDK_MESSAGE,
+            },
+            // Expo's own doors to native modules; registerRootComponent stays free.
+            {
+              name: 'expo',
+              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
               message: DEVICE_SDK_MESSAGE,
             },
           ],

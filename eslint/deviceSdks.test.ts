@@ -30,6 +30,11 @@ const deviceImports = [
   "import { Linking } from 'react-native';",
   "import { Clipboard } from 'react-native';",
   "import { AppState } from 'react-native';",
+  "import { PermissionsAndroid } from 'react-native';",
+  "import { NativeModules } from 'react-native';",
+  "import { UIManager } from 'react-native';",
+  "import { requireNativeModule } from 'expo-modules-core';",
+  "import { requireOptionalNativeModule } from 'expo';",
   "import QuillmoorVpn from 'quillmoor-vpn';",
   "import QuillmoorVpn from '../../modules/quillmoor-vpn';",
 ];
@@ -58,9 +63,10 @@ describe.each([
   );
 });
 
-test('the UI toolkit of React Native stays free everywhere', async () => {
-  const code =
-    "import { Pressable, StyleSheet, Text } from 'react-native';\nexport { Pressable, StyleSheet, Text };\n";
+test.each([
+  "import { Pressable, StyleSheet, Text } from 'react-native';\nexport { Pressable, StyleSheet, Text };\n",
+  "import { registerRootComponent } from 'expo';\nexport { registerRootComponent };\n",
+])('the UI toolkit and the root registration stay free everywhere: %s', async (code) => {
   expect(await messages(code, 'src/components/Probe.tsx')).toEqual([]);
 });
 
