@@ -16,6 +16,7 @@ const deviceSdks = [
   'expo-localization',
   'expo-crypto',
   'expo-constants',
+  'expo-modules-core',
   'react-native-webview',
   'quillmoor-vpn',
   // Stripe's packages and our native modules: by the patterns below.
@@ -47,10 +48,25 @@ module.exports = defineConfig([
         {
           paths: [
             ...deviceSdks.map((name) => ({ name, message: DEVICE_SDK_MESSAGE })),
-            // React Native's own device services; the rest of it is the UI toolkit.
+            // React Native's own device services and native-module doors; the rest of it is
+            // the UI toolkit.
             {
               name: 'react-native',
-              importNames: ['BackHandler', 'Linking', 'Clipboard', 'AppState'],
+              importNames: [
+                'BackHandler',
+                'Linking',
+                'Clipboard',
+                'AppState',
+                'PermissionsAndroid',
+                'NativeModules',
+                'UIManager',
+              ],
+              message: DEVICE_SDK_MESSAGE,
+            },
+            // Expo's own doors to native modules; registerRootComponent stays free.
+            {
+              name: 'expo',
+              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
               message: DEVICE_SDK_MESSAGE,
             },
           ],
@@ -67,14 +83,7 @@ module.exports = defineConfig([
   {
     // The two targets differ only in src/platform/ (index.ts for web, index.native.ts for Android).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      // Not yet split into platform files: remove each entry when it is.
-      'src/components/Radio.tsx',
-      'src/components/DialogFrame.tsx',
-      'src/components/PullToRefresh.tsx',
-      'src/base/NoticeDialog.tsx',
-    ],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -84,10 +93,5 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    // Not yet behind platform/backAction: remove this entry when it is.
-    files: ['src/components/modalFocus.native.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -30,11 +30,22 @@ const deviceImports = [
   "import { Linking } from 'react-native';",
   "import { Clipboard } from 'react-native';",
   "import { AppState } from 'react-native';",
+  "import { PermissionsAndroid } from 'react-native';",
+  "import { NativeModules } from 'react-native';",
+  "import { UIManager } from 'react-native';",
+  "import { requireNativeModule } from 'expo-modules-core';",
+  "import { requireOptionalNativeModule } from 'expo';",
   "import QuillmoorVpn from 'quillmoor-vpn';",
   "import QuillmoorVpn from '../../modules/quillmoor-vpn';",
 ];
 
-describe.each(['src/components/Probe.tsx', 'src/pages/home/Probe.tsx', 'src/config.ts'])('in %s', (file) => {
+describe.each([
+  'src/components/Probe.tsx',
+  'src/components/Probe.native.ts',
+  'src/base/Probe.tsx',
+  'src/pages/home/Probe.tsx',
+  'src/config.ts',
+])('in %s', (file) => {
   test.each(deviceImports)('%s is refused', async (code) => {
     expect(await messages(`${code}\n`, file)).toEqual([
       expect.stringMatching(/^no-restricted-imports: .*Device SDKs are used only inside src\/platform\//),
@@ -52,9 +63,10 @@ describe.each(['src/components/Probe.tsx', 'src/pages/home/Probe.tsx', 'src/conf
   );
 });
 
-test('the UI toolkit of React Native stays free everywhere', async () => {
-  const code =
-    "import { Pressable, StyleSheet, Text } from 'react-native';\nexport { Pressable, StyleSheet, Text };\n";
+test.each([
+  "import { Pressable, StyleSheet, Text } from 'react-native';\nexport { Pressable, StyleSheet, Text };\n",
+  "import { registerRootComponent } from 'expo';\nexport { registerRootComponent };\n",
+])('the UI toolkit and the root registration stay free everywhere: %s', async (code) => {
   expect(await messages(code, 'src/components/Probe.tsx')).toEqual([]);
 });
 

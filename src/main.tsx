@@ -40,7 +40,10 @@ const COLUMN_WIDTH = 480;
 // on the screen they were on.
 let lastNavigationState: NavigationState | undefined;
 
-/** The root: keeps nothing of its own; listens for deep links for the life of the process. */
+/**
+ * The root: keeps nothing of its own; listens for deep links for the life of the process.
+ * Drawn by Root, which main() registers, once the start-up steps have run.
+ */
 function MyApp({ publishableKey }: { publishableKey: string }) {
   useEffect(() => {
     const appState = AppState.instance;

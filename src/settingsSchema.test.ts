@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import development from '../config/development.json';
-import { parseAndroidPackage, parseSettings, SettingsError } from './settingsSchema';
+import { parseAndroidPackage, parseSettings, SETTING_NAMES, SettingsError } from './settingsSchema';
 
 const valid = { ...development };
 
@@ -70,4 +73,10 @@ test.each([
 ])('android package %p is refused: it %s', (value, problem) => {
   expect(() => parseAndroidPackage(value)).toThrow(new SettingsError('androidPackage', problem));
   expect(() => parseAndroidPackage(value)).toThrow(`Setting "androidPackage" ${problem}`);
+});
+
+test('docs/configuration.md lists every setting and no other', () => {
+  const doc = fs.readFileSync(path.join(__dirname, '..', 'docs', 'configuration.md'), 'utf8');
+  const listed = [...doc.matchAll(/^\| `([A-Za-z]+)` /gm)].map((m) => m[1]);
+  expect(listed.sort()).toEqual([...SETTING_NAMES, 'androidPackage'].sort());
 });

@@ -10,6 +10,7 @@ import { toastStore } from './toastStore';
  * The bottom page of the stack. Draws nothing; for the life of the app it turns every
  * AppErrorEvent into a toast, or the notice dialog for code -998, and every
  * AppSuccessEvent into a confirmation toast.
+ * A route's component, not a base class: no screen extends it.
  */
 export function BasePage() {
   useEffect(() => {

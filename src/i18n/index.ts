@@ -8,12 +8,17 @@ export type TranslationKey = keyof typeof en;
 /** Values for the {name} places of a text. */
 export type Placeholders = Readonly<Record<string, string>>;
 export type Translate = (key: TranslationKey, values?: Placeholders) => string;
-/** A key whose texts come by plural form: "days_left" for "days_left_one", "days_left_other". */
-export type PluralKey = TranslationKey extends infer K
-  ? K extends `${infer Base}_other`
+/** The keys that end in a suffix, without it. */
+type KeysEndingIn<Suffix extends string> = TranslationKey extends infer K
+  ? K extends `${infer Base}${Suffix}`
     ? Base
     : never
   : never;
+/**
+ * A key whose texts come by plural form: "days_left" for "days_left_one" and
+ * "days_left_other". Both forms are asked for, since a key may end in "_other" by its meaning.
+ */
+export type PluralKey = Extract<KeysEndingIn<'_other'>, KeysEndingIn<'_one'>>;
 
 export type Translations = Readonly<Record<string, string>>;
 export type TranslationLoader = (language: Language) => Promise<Translations>;

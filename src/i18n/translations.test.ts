@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import en from '../../assets/locale/en.json';
 import zh from '../../assets/locale/zh.json';
-import { initLocalization, translate, translateLocation, type TranslationKey } from './index';
+import { initLocalization, translate, translateCount, translateLocation, type TranslationKey } from './index';
 
 /** A key of a test's own translation file, not of the app's. */
 const own = (key: string) => key as TranslationKey;
@@ -143,4 +143,15 @@ export function unknownKeysFailTheTypeCheck(): void {
   translate('no_such_key');
   // @ts-expect-error location names go through translateLocation
   translate(String('tokyo'));
+}
+
+// Checked by tsc, never run: only a key with both plural forms counts.
+export function pluralKeysAreTyped(): void {
+  translateCount('days_left', 2);
+  // @ts-expect-error a plain text, not a plural
+  translateCount('status', 2);
+  // @ts-expect-error the form's own key, not the plural's
+  translateCount('days_left_one', 1);
+  // @ts-expect-error ends in _other by its meaning, has no _one
+  translateCount('vpn_always_on', 1);
 }

@@ -271,6 +271,7 @@ export class ConnectionController {
         ? (detail.connectedSince ?? appState.connectedSince ?? this.deps.now())
         : undefined;
     if (since !== appState.connectedSince) appState.setConnectedSince(since);
+    // The store's VPN state, not React's setState.
     appState.setState(code as VpnState);
     if (code === VpnState.disconnected) this.continueMove();
   }
