@@ -167,61 +167,6 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
       expect(last()["state"] == 1) { "after the consent ${module.sent}" }
     }
   },
-  "an exception in the network callback becomes the error state, not a crash" to {
-    Device(33).run {
-      vpn.consentGiven = true
-      launch()
-      connect()
-      val capabilities = NetworkCapabilities(true, Process.myUid())
-      capabilities.failure = Boom("context lost")
-      val before = module.sent.size
-      connectivity.vpnUp(Network(7), capabilities)
-      settle()
-      expectFailed(before)
-    }
-  },
-  "an exception while reading a platform event becomes the error state, not a crash" to {
-    Device(34).run {
-      connectedUp()
-      val intent = platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE)
-      intent.failure = Boom("parcel")
-      val before = module.sent.size
-      deliver(intent)
-      expectFailed(before)
-    }
-  },
-  "an exception in the consent result becomes the error state, not a crash" to {
-    Device(33).run {
-      launch()
-      connect()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      definition.onActivityResult(activity, OnActivityResultPayload(activity.requestCode, Activity.RESULT_OK, null))
-      settle()
-      expectFailed(before)
-    }
-  },
-  "an exception in a function becomes the error state, not a rejection" to {
-    Device(33).run {
-      launch()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      val state = call(VpnContract.FN_GET_STATE)
-      expect(state == ERROR) { "getState resolved $state" }
-      expectFailed(before)
-    }
-  },
-  "an exception in a timer becomes the error state, not a crash" to {
-    Device(33).run {
-      vpn.consentGiven = true
-      launch()
-      connect()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      advance(2_000)
-      expectFailed(before)
-    }
-  },
   "API 33: a platform event is read with the untyped extra, which Android 13 does not break" to {
     Device(33).run {
       connectedUp()
@@ -343,6 +288,65 @@ val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
   },
 )
 
+/**
+ * Every way Android calls into the module on the main thread, with the fault it may meet there
+ * (a checked exception, which Kotlin does not make anyone catch): each must end in the error
+ * state with reason `failed`; anything that escapes fails the scenario, as it would crash the app.
+ * `prepare` and the language functions touch nothing that can throw, so they have no row.
+ */
+class Entry(val name: String, val sdk: Int, val arrange: Device.() -> Unit, val fault: Device.() -> Unit, val enter: Device.() -> Unit)
+
+val entries = listOf(
+  Entry("the network callback", 33, { vpn.consentGiven = true; launch(); connect() }, {}, {
+    val capabilities = NetworkCapabilities(true, Process.myUid())
+    capabilities.failure = Boom("context lost")
+    connectivity.vpnUp(Network(7), capabilities)
+    settle()
+  }),
+  Entry("a platform event", 34, { connectedUp() }, {}, {
+    val intent = platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE)
+    intent.failure = Boom("parcel")
+    deliver(intent)
+  }),
+  Entry("the consent result", 33, { launch(); connect() }, { vpn.failure = Boom("binder") }, {
+    definition.onActivityResult(activity, OnActivityResultPayload(activity.requestCode, Activity.RESULT_OK, null))
+    settle()
+  }),
+  Entry("a timer (the 2 s platform poll)", 33, { vpn.consentGiven = true; launch(); connect() }, { vpn.failure = Boom("binder") }, {
+    advance(2_000)
+  }),
+  Entry("the function getState", 33, { launch() }, { vpn.failure = Boom("binder") }, {
+    val state = call(VpnContract.FN_GET_STATE)
+    expect(state == ERROR) { "getState resolved $state" }
+  }),
+  Entry("the function connect", 33, { vpn.consentGiven = true; launch() }, { vpn.failure = Boom("binder") }, { connect() }),
+  Entry("the function disconnect", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, { call(VpnContract.FN_DISCONNECT) }),
+  Entry("the return to the foreground", 33, { connectedUp(); definition.onBackground(); settle() }, { vpn.failure = Boom("binder") }, {
+    definition.onForeground()
+    settle()
+  }),
+  Entry("the tile's tap", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, {
+    QuickTileService().onClick()
+    settle()
+  }),
+  Entry("the notification's Disconnect", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, {
+    VpnActionReceiver().onReceive(context, Intent())
+    settle()
+  }),
+)
+
+val entryScenarios: List<Pair<String, () -> Unit>> = entries.map { entry ->
+  "an exception in ${entry.name} becomes the error state, not a crash" to {
+    Device(entry.sdk).run {
+      entry.arrange(this)
+      entry.fault(this)
+      val before = module.sent.size
+      entry.enter(this)
+      expectFailed(before)
+    }
+  }
+}
+
 /** The app's languages: through the per-app locale on 33+, stored below. */
 val localeCases = listOf(
   Triple(33, " zh-Hans , en ", "zh-Hans,en"),
@@ -370,7 +374,7 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
 
 fun main() {
   var failed = 0
-  val all = scenarios + systemScenarios + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + localeScenarios
   for ((name, scenario) in all) {
     try {
       scenario()
