@@ -3,7 +3,9 @@ package quillmoor.binding
 import android.app.Activity
 import android.app.LocaleManager
 import android.app.NotificationManager
+import android.app.PendingIntent
 import android.service.quicksettings.Tile
+import android.service.quicksettings.TileService
 import android.content.ContextWrapper
 import android.content.FakePreferences
 import android.content.Intent
@@ -278,15 +280,57 @@ val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
       expect(last()["state"] == 1 && last()["location"] == "tokyo" && vpn.starts == 2) { "after the second tap ${last()}" }
     }
   },
-  "the tile opens the app when the user must act first" to {
-    Device(34).run {
-      launch()
-      val tile = QuickTileService()
-      tile.onClick()
-      expect(tile.collapsedTo != null && vpn.starts == 0) { "no app opened" }
+
+  "the tile refreshes after every report, so it and the app agree" to {
+    Device(33).run {
+      val before = TileService.listeningRequests
+      connectedUp()
+      expect(TileService.listeningRequests > before) { "no refresh asked" }
     }
   },
 )
+
+/**
+ * When a tap must hand over to the app (the user must act, or the kept profile was refused),
+ * the tile opens it: through a PendingIntent from Android 14, which refuses the Intent form,
+ * with the Intent before. Nothing is started behind the user's back.
+ */
+class TileCase(val name: String, val sdk: Int, val arrange: Device.() -> Unit)
+
+val tileCases = listOf(
+  TileCase("there is no consent yet", 34) { launch() },
+  TileCase("no location was chosen yet", 31) {
+    vpn.consentGiven = true
+    launch()
+  },
+  TileCase("the server refused the last credentials", 33) {
+    connectedUp()
+    vpn.setState(VpnProfileState.STATE_FAILED)
+    deliver(platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE, VpnProfileState.STATE_FAILED))
+    call(VpnContract.FN_DISCONNECT)
+  },
+  TileCase("the platform refuses the kept profile", 34) {
+    connectedUp()
+    call(VpnContract.FN_DISCONNECT)
+    vpn.startFailure = IllegalArgumentException("no profile found")
+  },
+)
+
+val tileOpensTheApp: List<Pair<String, () -> Unit>> = tileCases.map { case ->
+  "API ${case.sdk}: the tile opens the app when ${case.name}" to {
+    Device(case.sdk).run {
+      case.arrange(this)
+      val starts = vpn.starts
+      val tile = QuickTileService()
+      tile.onClick()
+      settle()
+      val opened = tile.collapsedTo
+      val form = if (case.sdk >= 34) opened is PendingIntent else opened is Intent
+      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"}" }
+      expect(vpn.starts == starts) { "started behind the user's back" }
+    }
+  }
+}
 
 /**
  * Every way Android calls into the module on the main thread, with the fault it may meet there
@@ -374,7 +418,7 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
 
 fun main() {
   var failed = 0
-  val all = scenarios + entryScenarios + systemScenarios + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + localeScenarios
   for ((name, scenario) in all) {
     try {
       scenario()
