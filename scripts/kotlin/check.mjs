@@ -310,6 +310,24 @@ function mutate(mutation, dir) {
   return applied ? undefined : `${mutation.file} is not a source of the module`;
 }
 
+/** Undefined when the note's mutation table lists exactly the faults of mutations.mjs. */
+function docTableProblem() {
+  const text = fs.readFileSync(path.join(root, 'docs', 'android.md'), 'utf8');
+  const section = text.split(/^## /m).find((part) => part.startsWith('The mutation table'));
+  if (!section) return 'no "## The mutation table" section';
+  const listed = section
+    .split('\n')
+    .filter((line) => line.startsWith('| ') && !/^\| (Fault put in|-+) /.test(line))
+    .map((line) => line.split(' | ')[0].slice(2).trim());
+  const names = MUTATIONS.map((mutation) => mutation.name);
+  const missing = names.filter((name) => !listed.includes(name));
+  const extra = listed.filter((name) => !names.includes(name));
+  if (!missing.length && !extra.length) return undefined;
+  return [...missing.map((name) => `missing: ${name}`), ...extra.map((name) => `not a fault: ${name}`)].join(
+    '\n',
+  );
+}
+
 /** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
 async function pool(tasks, limit) {
   const results = new Array(tasks.length);
@@ -388,6 +406,8 @@ async function main() {
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
+  const table = docTableProblem();
+  report(!table, `docs/android.md's mutation table names each fault of mutations.mjs, and no other`, table);
 
   const built = await stubs(kotlinVersion, java, expoVersion);
   const overloads = ['AsyncFunction', 'Function', 'Events', 'sendEvent', 'runOnQueue', 'OnActivityResult']
