@@ -264,6 +264,15 @@ class PlatformApi33`,
     scenario: 'tile: no consent yet',
   },
   {
+    name: "a failed start leaves the tile the previous connect's location",
+    file: 'TunnelMachine.kt',
+    find: `        store.location = location
+        start(platform, location)`,
+    replace: '        start(platform, location)',
+    caughtBy: 'machine scenarios',
+    scenario: 'tile: after a connect whose start failed',
+  },
+  {
     name: 'the tile looks switchable where the VPN is unsupported',
     file: 'TileRules.kt',
     find: '!facts.supported -> TileView(TileLook.UNAVAILABLE, null)',
