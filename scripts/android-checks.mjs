@@ -77,6 +77,39 @@ function copyProject(target) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
+/**
+ * The app's minSdkVersion as Gradle would settle it: app/build.gradle reads the root project's
+ * `minSdkVersion`, which Expo's root-project plugin takes from gradle.properties, else from the
+ * version catalog (React Native's libs.versions.toml, when settings.gradle uses it), else from
+ * its own default.
+ */
+function prebuiltMinSdk(android) {
+  const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
+  if (!/minSdkVersion\s+rootProject\.ext\.minSdkVersion/.test(read(android, 'app', 'build.gradle'))) {
+    return 'app/build.gradle does not take minSdkVersion from the root project';
+  }
+  if (!/apply plugin:\s*"expo-root-project"/.test(read(android, 'build.gradle'))) {
+    return 'android/build.gradle does not apply expo-root-project';
+  }
+  const property = read(android, 'gradle.properties').match(/^android\.minSdkVersion=(\d+)/m)?.[1];
+  if (property) return { level: Number(property), from: 'gradle.properties' };
+  const resolveFrom = { paths: [path.dirname(android)] };
+  if (/expoAutolinking\.useExpoVersionCatalog\(\)/.test(read(android, 'settings.gradle'))) {
+    const rn = path.dirname(require.resolve('react-native/package.json', resolveFrom));
+    const catalog = read(rn, 'gradle', 'libs.versions.toml').match(/^minSdk\s*=\s*"(\d+)"/m)?.[1];
+    if (catalog) return { level: Number(catalog), from: "React Native's version catalog" };
+  }
+  const autolinking = path.dirname(require.resolve('expo-modules-autolinking/package.json', resolveFrom));
+  const plugin = read(
+    autolinking,
+    'android/expo-gradle-plugin/expo-autolinking-plugin/src/main/kotlin/expo/modules/plugin/ExpoRootProjectPlugin.kt',
+  );
+  const fallback = plugin.match(/getVersionOrDefault\("minSdk",\s*"(\d+)"\)/)?.[1];
+  return fallback
+    ? { level: Number(fallback), from: "expo-root-project's default" }
+    : 'no minSdkVersion in gradle.properties, the version catalog or expo-root-project';
+}
+
 const names = (items) => (items ?? []).map((item) => item.$['android:name']);
 
 function viewFilters(activity) {
@@ -258,13 +291,9 @@ async function main() {
     check(
       `minSdkVersion of the prebuilt project is ${MIN_SDK}, the level the Kotlin API check assumes`,
       () => {
-        const gradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
-        const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
-        const set = properties.match(/^android\.minSdkVersion=(\d+)/m)?.[1];
-        const fallback = gradle.match(/findProperty\('android\.minSdkVersion'\)\s*\?:\s*'(\d+)'/)?.[1];
-        const level = Number(set ?? fallback);
-        if (!level) return 'no minSdkVersion found in android/build.gradle or gradle.properties';
-        return level === MIN_SDK ? undefined : `minSdkVersion is ${level}`;
+        const found = prebuiltMinSdk(android);
+        if (typeof found === 'string') return found;
+        return found.level === MIN_SDK ? undefined : `minSdkVersion is ${found.level} (${found.from})`;
       },
     );
     check("the app manifest does not block the module's notification permission", () => {

@@ -5,7 +5,9 @@
 //   or java.* member (and to the module's own @RequiresApi members) newer than the minimum
 //   SDK must sit in a method, class or enclosing method annotated @RequiresApi of at least
 //   that level, or in a branch of an `SDK_INT` comparison of at least that level; a member
-//   that android.jar lacks at every level is a finding too;
+//   that android.jar lacks at every level is a finding too. Platform members our classes
+//   inherit (a Service's own getString, a TileService's startActivityAndCollapse) count as
+//   the platform's;
 // - a cross-check of the hand-written stubs: each stub member exists, with the level and the
 //   deprecation its comment and annotations claim.
 import { spawnSync } from 'node:child_process';
@@ -208,7 +210,7 @@ function parseJavap(text) {
   for (const line of text.split('\n')) {
     const header = line.match(/^(?:[\w ]+ )?(?:class|interface) ([\w.$]+)/);
     if (/^Classfile /.test(line)) {
-      cls = { name: '', level: 0, enclosing: undefined, methods: [] };
+      cls = { name: '', level: 0, enclosing: undefined, supers: [], methods: [] };
       classes.push(cls);
       method = undefined;
       annotationTarget = undefined;
@@ -217,6 +219,12 @@ function parseJavap(text) {
     if (!cls) continue;
     if (header && !line.startsWith(' ') && !cls.name) {
       cls.name = header[1].replace(/\./g, '/');
+      const extended = line.match(/ extends ([\w.$]+(?:,\s*[\w.$]+)*)/)?.[1] ?? '';
+      const implemented = line.match(/ implements ([\w.$]+(?:,\s*[\w.$]+)*)/)?.[1] ?? '';
+      cls.supers = [extended, implemented]
+        .flatMap((list) => list.split(','))
+        .map((name) => name.trim().replace(/\./g, '/'))
+        .filter(Boolean);
       annotationTarget = cls;
       continue;
     }
@@ -237,8 +245,10 @@ function parseJavap(text) {
       method.descriptor = line.replace(/^    descriptor: /, '').trim();
       continue;
     }
-    const ins = method && line.match(/^\s+(\d+): (\w+)\s*(.*?)\s*(?:\/\/ (.*))?$/);
-    if (ins && /^ {8,}\d+:/.test(line)) {
+    // javap right-aligns offsets ("        60:", "       101:"); a switch's case lines
+    // ("1: 60") are not instructions.
+    const ins = method && line.match(/^ {4,}(\d+): ([a-z][a-z0-9_]*)\b\s*(.*?)\s*(?:\/\/ (.*))?$/);
+    if (ins) {
       method.code.push({ offset: Number(ins[1]), op: ins[2], args: ins[3], ref: ins[4] ?? '' });
       continue;
     }
@@ -359,6 +369,24 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
     }
     return level;
   };
+  // The android/java class a method reference on one of our classes resolves to when none
+  // of our classes on the way declares it; undefined for our own members.
+  const platformOwner = (ref) => {
+    // Constructors are not inherited; fields are our own.
+    if (ref.name === undefined || ref.name === '<init>' || ref.descriptor === null) return undefined;
+    const seen = new Set();
+    const queue = [ref.owner];
+    while (queue.length) {
+      const name = queue.shift();
+      if (seen.has(name)) continue;
+      seen.add(name);
+      if (/^(android|java)\//.test(name)) return name.replace(/[/$]/g, '.');
+      const cls = byName.get(name);
+      if (!cls || cls.methods.some((m) => m.name === ref.name && m.descriptor === ref.descriptor)) continue;
+      queue.push(...cls.supers);
+    }
+    return undefined;
+  };
   const findings = [];
   let checked = 0;
   for (const cls of classes) {
@@ -371,7 +399,24 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
       for (const ref of references(method.code, cls.name)) {
         let needs;
         let what;
-        if (ref.owner.startsWith(OWN_PACKAGE)) {
+        const inherited = ref.owner.startsWith(OWN_PACKAGE) && platformOwner(ref);
+        if (inherited) {
+          // A platform member called through one of our classes (`this.getString(...)` in a
+          // Service): javap names our class as its owner.
+          checked++;
+          const found = requiredLevel(api, inherited, ref.name, ref.descriptor);
+          what = `${inherited}.${ref.name}`;
+          if (found.missing) {
+            findings.push({
+              where: `${cls.name.replace(/\//g, '.')}.${method.name}`,
+              what,
+              needs: 'absent from android.jar',
+              has: own,
+            });
+            continue;
+          }
+          needs = found.level;
+        } else if (ref.owner.startsWith(OWN_PACKAGE)) {
           const target = byName.get(ref.owner);
           if (!target) continue;
           needs = Math.max(

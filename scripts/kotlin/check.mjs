@@ -13,6 +13,9 @@
 //
 // The stubs are compiled once per set of inputs and kept in node_modules/.cache.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
+//   --no-mutations     everything but the deliberate faults (a quick run while editing)
+//   --mutations-only   the deliberate faults alone (what node scripts/kotlin/mutations.mjs runs)
+// QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -56,6 +59,8 @@ const androidApi = path.join(
 );
 const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 
+const withMutations = !process.argv.includes('--no-mutations');
+const onlyMutations = process.argv.includes('--mutations-only');
 const javaHome = process.env.JAVA_HOME;
 const javaBin = (name) =>
   javaHome && fs.existsSync(path.join(javaHome, 'bin', name)) ? path.join(javaHome, 'bin', name) : name;
@@ -305,6 +310,24 @@ function mutate(mutation, dir) {
   return applied ? undefined : `${mutation.file} is not a source of the module`;
 }
 
+/** Undefined when the note's mutation table lists exactly the faults of mutations.mjs. */
+function docTableProblem() {
+  const text = fs.readFileSync(path.join(root, 'docs', 'android.md'), 'utf8');
+  const section = text.split(/^## /m).find((part) => part.startsWith('The mutation table'));
+  if (!section) return 'no "## The mutation table" section';
+  const listed = section
+    .split('\n')
+    .filter((line) => line.startsWith('| ') && !/^\| (Fault put in|-+) /.test(line))
+    .map((line) => line.split(' | ')[0].slice(2).trim());
+  const names = MUTATIONS.map((mutation) => mutation.name);
+  const missing = names.filter((name) => !listed.includes(name));
+  const extra = listed.filter((name) => !names.includes(name));
+  if (!missing.length && !extra.length) return undefined;
+  return [...missing.map((name) => `missing: ${name}`), ...extra.map((name) => `not a fault: ${name}`)].join(
+    '\n',
+  );
+}
+
 /** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
 async function pool(tasks, limit) {
   const results = new Array(tasks.length);
@@ -383,6 +406,8 @@ async function main() {
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
+  const table = docTableProblem();
+  report(!table, `docs/android.md's mutation table names each fault of mutations.mjs, and no other`, table);
 
   const built = await stubs(kotlinVersion, java, expoVersion);
   const overloads = ['AsyncFunction', 'Function', 'Events', 'sendEvent', 'runOnQueue', 'OnActivityResult']
@@ -422,61 +447,74 @@ async function main() {
     ]);
     if (javac.code !== 0) fail(`the platform fakes do not compile\n${javac.output}`);
     const ctx = { work, classpath, api, fakes };
-    const tasks = [
-      () => compileKotlin(listFiles(moduleSrc, '.kt'), classpath, path.join(work, 'module')),
-      () => machineRun(work, moduleSrc, 'machine'),
-      () => bindingRun(work, moduleSrc, 'binding', fakes),
-      ...MUTATIONS.map((mutation, index) => () => runMutant(mutation, index, ctx)),
-    ];
-    // Each compiler run keeps about two cores busy.
-    const limit = Math.max(2, Math.floor(os.cpus().length / 2));
-    const [original, machine, binding, ...mutants] = await pool(tasks, limit);
-
-    report(
-      original.code === 0,
-      `the module compiles against the stubs, warnings as errors (${original.seconds.toFixed(1)} s)`,
-      original.output,
-    );
-    if (original.code === 0) {
-      const { findings, checked } = newApiFindings(
-        api,
-        readClasses(path.join(work, 'module'), javaBin('javap')),
-      );
-      report(
-        findings.length === 0,
-        `api levels: ${checked} android/java references, each at most API ${MIN_SDK} or behind a guard or @RequiresApi`,
-        findings.map(formatFinding).join('\n'),
-      );
-    }
-    generatorNoticesChanges(expoVersion, work);
-    for (const [label, result] of [
-      ['machine', machine],
-      ['binding', binding],
-    ]) {
-      if (!result.compiled) {
-        report(false, `the ${label} scenarios do not compile`, result.output);
-        continue;
-      }
-      const lines = scenarioLines(result.output);
-      for (const line of lines) report(line.startsWith('ok'), `${label} ${line.replace(/^(ok|FAIL) +/, '')}`);
-      if (result.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
-        report(false, `the ${label} scenarios did not run to the end`, result.output);
-      }
-    }
-    MUTATIONS.forEach((mutation, index) => {
-      const { caught, detail } = mutants[index];
-      report(
-        caught,
-        `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}`,
-        caught ? undefined : detail,
-      );
-    });
+    const base = onlyMutations
+      ? []
+      : [
+          () => compileKotlin(listFiles(moduleSrc, '.kt'), classpath, path.join(work, 'module')),
+          () => machineRun(work, moduleSrc, 'machine'),
+          () => bindingRun(work, moduleSrc, 'binding', fakes),
+        ];
+    const mutations = withMutations ? MUTATIONS : [];
+    const tasks = [...base, ...mutations.map((mutation, index) => () => runMutant(mutation, index, ctx))];
+    // Each compiler run keeps about two cores busy; the machine is shared, so at most four.
+    const limit =
+      Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
+    const results = await pool(tasks, limit);
+    const mutants = results.slice(base.length);
+    if (!onlyMutations) reportBase(results, { api, work, expoVersion });
+    reportMutants(mutations, mutants);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
   console.log(`kotlin checks took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failed === 0 ? 0 : 1);
+}
+
+/** The module's own compile, its API levels, the generator's checks and the scenarios. */
+function reportBase([original, machine, binding], { api, work, expoVersion }) {
+  report(
+    original.code === 0,
+    `the module compiles against the stubs, warnings as errors (${original.seconds.toFixed(1)} s)`,
+    original.output,
+  );
+  if (original.code === 0) {
+    const { findings, checked } = newApiFindings(
+      api,
+      readClasses(path.join(work, 'module'), javaBin('javap')),
+    );
+    report(
+      findings.length === 0,
+      `api levels: ${checked} android/java references, each at most API ${MIN_SDK} or behind a guard or @RequiresApi`,
+      findings.map(formatFinding).join('\n'),
+    );
+  }
+  generatorNoticesChanges(expoVersion, work);
+  for (const [label, result] of [
+    ['machine', machine],
+    ['binding', binding],
+  ]) {
+    if (!result.compiled) {
+      report(false, `the ${label} scenarios do not compile`, result.output);
+      continue;
+    }
+    const lines = scenarioLines(result.output);
+    for (const line of lines) report(line.startsWith('ok'), `${label} ${line.replace(/^(ok|FAIL) +/, '')}`);
+    if (result.code !== 0 && !lines.some((line) => line.startsWith('FAIL'))) {
+      report(false, `the ${label} scenarios did not run to the end`, result.output);
+    }
+  }
+}
+
+function reportMutants(mutations, mutants) {
+  mutations.forEach((mutation, index) => {
+    const { caught, detail } = mutants[index];
+    report(
+      caught,
+      `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}`,
+      caught ? undefined : detail,
+    );
+  });
 }
 
 main().catch((error) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));

@@ -12,6 +12,10 @@
 // The first group puts back what the module did before its device faults were mended: each
 // of those scenarios failed on the earlier module.
 
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 /** The state machine's files: plain Kotlin, compiled for its scenarios without Android. */
 export const CORE_FILES = [
   'VpnContract.kt',
@@ -178,7 +182,7 @@ export const MUTATIONS = [
     replace: `  private val platformEventListener: (Intent) -> Unit = { intent ->
     run {`,
     caughtBy: 'binding scenarios',
-    scenario: 'an exception while reading a platform event becomes the error state',
+    scenario: 'an exception in a platform event becomes the error state',
   },
   {
     name: 'an unguarded network callback',
@@ -250,6 +254,67 @@ class PlatformApi33`,
     caughtBy: 'api levels',
     expect: /uses expo\.modules\.quillmoorvpn\.VpnNetworkWatcher\.register \(API 30\)/,
   },
+  // The tile's and the notification's decisions.
+  {
+    name: 'the tile connects before the user has consented',
+    file: 'TileRules.kt',
+    find: '!facts.consentGranted || ',
+    replace: '',
+    caughtBy: 'machine scenarios',
+    scenario: 'tile: no consent yet',
+  },
+  {
+    name: "a failed start leaves the tile the previous connect's location",
+    file: 'TunnelMachine.kt',
+    find: `        store.location = location
+        start(platform, location)`,
+    replace: '        start(platform, location)',
+    caughtBy: 'machine scenarios',
+    scenario: 'tile: after a connect whose start failed',
+  },
+  {
+    name: 'the tile looks switchable where the VPN is unsupported',
+    file: 'TileRules.kt',
+    find: '!facts.supported -> TileView(TileLook.UNAVAILABLE, null)',
+    replace: '!facts.supported -> TileView(TileLook.INACTIVE, null)',
+    caughtBy: 'machine scenarios',
+    scenario: 'tile: unsupported',
+  },
+  {
+    name: "the notification's time connected restarts at a reconnect",
+    file: 'NotificationRules.kt',
+    find: 'event.location ?: previous?.location, previous?.connectedSince)',
+    replace: 'event.location ?: previous?.location, null)',
+    caughtBy: 'machine scenarios',
+    scenario: 'notification: reconnecting keeps the location and the time connected',
+  },
+  {
+    name: 'a tap on the notification opens nothing',
+    file: 'ConnectionNotifier.kt',
+    find: '    openApp(context)?.let(builder::setContentIntent)\n',
+    replace: '',
+    caughtBy: 'binding scenarios',
+    scenario: 'a tunnel up shows the ongoing notification',
+  },
+  {
+    name: "the tile's subtitle (API 29) without a guard",
+    file: 'QuickTileService.kt',
+    find: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) tile.setSubtitle(view.subtitle)',
+    replace: 'tile.setSubtitle(view.subtitle)',
+    caughtBy: 'api levels',
+    expect: /Tile\.setSubtitle \(API 29\)/,
+  },
+  {
+    name: "the tile's PendingIntent collapse (API 34) from Android 11",
+    file: 'QuickTileService.kt',
+    find: `Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      startActivityAndCollapse(pending)`,
+    replace: `Build.VERSION_CODES.R) {
+      startActivityAndCollapse(pending)`,
+    caughtBy: 'api levels',
+    expect: /startActivityAndCollapse \(API 34\) at API 30/,
+  },
+
   // Types against the stubs.
   {
     name: 'a non-null use of a nullable platform result (getParcelableExtra)',
@@ -310,3 +375,11 @@ class PlatformApi33`,
     expect: /'onStartCommand' overrides nothing/,
   },
 ];
+
+// Run directly, this is the mutation table alone: each fault on its own copy of the sources,
+// through the check that names it; exits 1 if any fault survives.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const check = path.join(path.dirname(fileURLToPath(import.meta.url)), 'check.mjs');
+  const run = spawnSync(process.execPath, [check, '--mutations-only'], { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}

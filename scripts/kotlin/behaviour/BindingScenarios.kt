@@ -3,7 +3,9 @@ package quillmoor.binding
 import android.app.Activity
 import android.app.LocaleManager
 import android.app.NotificationManager
+import android.app.PendingIntent
 import android.service.quicksettings.Tile
+import android.service.quicksettings.TileService
 import android.content.ContextWrapper
 import android.content.FakePreferences
 import android.content.Intent
@@ -167,61 +169,6 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
       expect(last()["state"] == 1) { "after the consent ${module.sent}" }
     }
   },
-  "an exception in the network callback becomes the error state, not a crash" to {
-    Device(33).run {
-      vpn.consentGiven = true
-      launch()
-      connect()
-      val capabilities = NetworkCapabilities(true, Process.myUid())
-      capabilities.failure = Boom("context lost")
-      val before = module.sent.size
-      connectivity.vpnUp(Network(7), capabilities)
-      settle()
-      expectFailed(before)
-    }
-  },
-  "an exception while reading a platform event becomes the error state, not a crash" to {
-    Device(34).run {
-      connectedUp()
-      val intent = platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE)
-      intent.failure = Boom("parcel")
-      val before = module.sent.size
-      deliver(intent)
-      expectFailed(before)
-    }
-  },
-  "an exception in the consent result becomes the error state, not a crash" to {
-    Device(33).run {
-      launch()
-      connect()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      definition.onActivityResult(activity, OnActivityResultPayload(activity.requestCode, Activity.RESULT_OK, null))
-      settle()
-      expectFailed(before)
-    }
-  },
-  "an exception in a function becomes the error state, not a rejection" to {
-    Device(33).run {
-      launch()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      val state = call(VpnContract.FN_GET_STATE)
-      expect(state == ERROR) { "getState resolved $state" }
-      expectFailed(before)
-    }
-  },
-  "an exception in a timer becomes the error state, not a crash" to {
-    Device(33).run {
-      vpn.consentGiven = true
-      launch()
-      connect()
-      vpn.failure = Boom("binder")
-      val before = module.sent.size
-      advance(2_000)
-      expectFailed(before)
-    }
-  },
   "API 33: a platform event is read with the untyped extra, which Android 13 does not break" to {
     Device(33).run {
       connectedUp()
@@ -333,15 +280,116 @@ val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
       expect(last()["state"] == 1 && last()["location"] == "tokyo" && vpn.starts == 2) { "after the second tap ${last()}" }
     }
   },
-  "the tile opens the app when the user must act first" to {
-    Device(34).run {
-      launch()
-      val tile = QuickTileService()
-      tile.onClick()
-      expect(tile.collapsedTo != null && vpn.starts == 0) { "no app opened" }
+
+  "the tile refreshes after every report, so it and the app agree" to {
+    Device(33).run {
+      val before = TileService.listeningRequests
+      connectedUp()
+      expect(TileService.listeningRequests > before) { "no refresh asked" }
     }
   },
 )
+
+/**
+ * When a tap must hand over to the app (the user must act, or the kept profile was refused),
+ * the tile opens it: through a PendingIntent from Android 14, which refuses the Intent form,
+ * with the Intent before. Nothing is started behind the user's back.
+ */
+class TileCase(val name: String, val sdk: Int, val arrange: Device.() -> Unit)
+
+val tileCases = listOf(
+  TileCase("there is no consent yet", 34) { launch() },
+  TileCase("no location was chosen yet", 31) {
+    vpn.consentGiven = true
+    launch()
+  },
+  TileCase("the server refused the last credentials", 33) {
+    connectedUp()
+    vpn.setState(VpnProfileState.STATE_FAILED)
+    deliver(platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE, VpnProfileState.STATE_FAILED))
+    call(VpnContract.FN_DISCONNECT)
+  },
+  TileCase("the platform refuses the kept profile", 34) {
+    connectedUp()
+    call(VpnContract.FN_DISCONNECT)
+    vpn.startFailure = IllegalArgumentException("no profile found")
+  },
+)
+
+val tileOpensTheApp: List<Pair<String, () -> Unit>> = tileCases.map { case ->
+  "API ${case.sdk}: the tile opens the app when ${case.name}" to {
+    Device(case.sdk).run {
+      case.arrange(this)
+      val starts = vpn.starts
+      val tile = QuickTileService()
+      tile.onClick()
+      settle()
+      val opened = tile.collapsedTo
+      val form = if (case.sdk >= 34) opened is PendingIntent else opened is Intent
+      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"}" }
+      expect(vpn.starts == starts) { "started behind the user's back" }
+    }
+  }
+}
+
+/**
+ * Every way Android calls into the module on the main thread, with the fault it may meet there
+ * (a checked exception, which Kotlin does not make anyone catch): each must end in the error
+ * state with reason `failed`; anything that escapes fails the scenario, as it would crash the app.
+ * `prepare` and the language functions touch nothing that can throw, so they have no row.
+ */
+class Entry(val name: String, val sdk: Int, val arrange: Device.() -> Unit, val fault: Device.() -> Unit, val enter: Device.() -> Unit)
+
+val entries = listOf(
+  Entry("the network callback", 33, { vpn.consentGiven = true; launch(); connect() }, {}, {
+    val capabilities = NetworkCapabilities(true, Process.myUid())
+    capabilities.failure = Boom("context lost")
+    connectivity.vpnUp(Network(7), capabilities)
+    settle()
+  }),
+  Entry("a platform event", 34, { connectedUp() }, {}, {
+    val intent = platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE)
+    intent.failure = Boom("parcel")
+    deliver(intent)
+  }),
+  Entry("the consent result", 33, { launch(); connect() }, { vpn.failure = Boom("binder") }, {
+    definition.onActivityResult(activity, OnActivityResultPayload(activity.requestCode, Activity.RESULT_OK, null))
+    settle()
+  }),
+  Entry("a timer (the 2 s platform poll)", 33, { vpn.consentGiven = true; launch(); connect() }, { vpn.failure = Boom("binder") }, {
+    advance(2_000)
+  }),
+  Entry("the function getState", 33, { launch() }, { vpn.failure = Boom("binder") }, {
+    val state = call(VpnContract.FN_GET_STATE)
+    expect(state == ERROR) { "getState resolved $state" }
+  }),
+  Entry("the function connect", 33, { vpn.consentGiven = true; launch() }, { vpn.failure = Boom("binder") }, { connect() }),
+  Entry("the function disconnect", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, { call(VpnContract.FN_DISCONNECT) }),
+  Entry("the return to the foreground", 33, { connectedUp(); definition.onBackground(); settle() }, { vpn.failure = Boom("binder") }, {
+    definition.onForeground()
+    settle()
+  }),
+  Entry("the tile's tap", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, {
+    QuickTileService().onClick()
+    settle()
+  }),
+  Entry("the notification's Disconnect", 33, { connectedUp() }, { vpn.failure = Boom("binder") }, {
+    VpnActionReceiver().onReceive(context, Intent())
+    settle()
+  }),
+)
+
+val entryScenarios: List<Pair<String, () -> Unit>> = entries.map { entry ->
+  "an exception in ${entry.name} becomes the error state, not a crash" to {
+    Device(entry.sdk).run {
+      entry.arrange(this)
+      entry.fault(this)
+      val before = module.sent.size
+      entry.enter(this)
+      expectFailed(before)
+    }
+  }
+}
 
 /** The app's languages: through the per-app locale on 33+, stored below. */
 val localeCases = listOf(
@@ -370,7 +418,7 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
 
 fun main() {
   var failed = 0
-  val all = scenarios + systemScenarios + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + localeScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

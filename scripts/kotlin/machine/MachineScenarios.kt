@@ -590,6 +590,18 @@ val tileScenarios: List<Pair<String, () -> Unit>> = tileCases.map { (name, facts
       expect(vpn.starts == starts + 1 && last().state == CONNECTING && last().location == "osaka") { "after the tile: ${last()}" }
     }
   },
+  "tile: after a connect whose start failed, its start names the location of the profile the platform now keeps" to {
+    Device(33).run {
+      connectedUp("osaka")
+      machine.disconnect()
+      vpn.alwaysOnOther = true
+      connect("tokyo")
+      expect(last().state == ERROR) { "the start did not fail: ${last()}" }
+      vpn.alwaysOnOther = false
+      machine.startProvisioned()
+      expect(last().state == CONNECTING && last().location == "tokyo") { "after the tile: ${last()}" }
+    }
+  },
 )
 
 private const val SINCE = EPOCH + 5_000

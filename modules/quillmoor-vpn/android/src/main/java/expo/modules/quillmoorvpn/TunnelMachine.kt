@@ -64,6 +64,9 @@ class TunnelMachine(
       Provision.REJECTED -> reportFailure(Failure.PROFILE)
       Provision.READY -> {
         store.consentGranted = true
+        // The platform now keeps this profile, even if its start fails: the tile's next start
+        // is to this location.
+        store.location = location
         start(platform, location)
       }
       Provision.NEEDS_CONSENT -> {
