@@ -130,7 +130,8 @@ async function injectFault(
     log.dropped();
     dropConnection(res);
   } else if (action.kind === 'raw') sendRaw(res, action.status, action.contentType, action.body);
-  else sendJson(res, action.status, action.value);
+  // Byte for byte the answer a backend would send, without the line break of our own JSON.
+  else sendRaw(res, action.status, 'application/json; charset=utf-8', JSON.stringify(action.value));
   return true;
 }
 
