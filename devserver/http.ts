@@ -79,8 +79,9 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
   res.end(bytes);
 }
 
+/** JSON and a line break, so that an answer printed by curl in a terminal ends its line. */
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+  send(res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

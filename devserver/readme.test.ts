@@ -61,6 +61,8 @@ beforeEach(async () => {
 async function paste(command: string): Promise<{ status: number; json: Record<string, unknown> }> {
   const stdout = await shell([...settingLines(), `${command} -s -w '\\n%{http_code}'`].join('\n'));
   const at = stdout.lastIndexOf('\n');
+  // The answer ends its line, so that the prompt after it starts on a line of its own.
+  expect(stdout.slice(0, at)).toMatch(/\n$/);
   return {
     status: Number(stdout.slice(at + 1)),
     json: JSON.parse(stdout.slice(0, at)) as Record<string, unknown>,

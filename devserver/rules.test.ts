@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { getEventListeners } from 'node:events';
+import { getEventListeners, setMaxListeners } from 'node:events';
 
 import { parseAccountChange } from './devRoutes';
 import { actionOf, delay, parseFault } from './faults';
@@ -234,6 +234,8 @@ describe('faults', () => {
 describe('fault delays', () => {
   test('a delay that ran out leaves no listener on the closing signal', async () => {
     const closing = new AbortController();
+    // As the server's: many listeners at once are expected.
+    setMaxListeners(0, closing.signal);
     await Promise.all(Array.from({ length: 20 }, () => delay(1, closing.signal)));
     expect(getEventListeners(closing.signal, 'abort')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@
 // test tool only.
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { setMaxListeners } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -129,7 +130,8 @@ async function injectFault(
     log.dropped();
     dropConnection(res);
   } else if (action.kind === 'raw') sendRaw(res, action.status, action.contentType, action.body);
-  else sendJson(res, action.status, action.value);
+  // Byte for byte the answer a backend would send, without the line break of our own JSON.
+  else sendRaw(res, action.status, 'application/json; charset=utf-8', JSON.stringify(action.value));
   return true;
 }
 
@@ -232,6 +234,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const orders = new Orders(db, accounts, clock);
   const faults = new Faults();
   const closing = new AbortController();
+  // Every held watch and delayed answer listens for the close: a tab each is no leak.
+  setMaxListeners(0, closing.signal);
   const distDir =
     options.distDir !== undefined && existsSync(options.distDir) ? path.resolve(options.distDir) : undefined;
   const quiet = options.quiet ?? false;

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-// `npm start` stops cleanly: whichever way the signal comes, the server lets go of its port
-// and the script exits without an error.
+// `npm start` stops cleanly: whichever way the signal comes, the server lets go of its port,
+// no process of the script's group is left, and the script exits without an error.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -36,6 +37,7 @@ async function start(port: number): Promise<{ script: ChildProcess; output: () =
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started = script;
   let text = '';
   script.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   script.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -46,6 +48,43 @@ async function start(port: number): Promise<{ script: ChildProcess; output: () =
   }
   return { script, output: () => text };
 }
+
+/**
+ * Whether a process of the group led by `pid` still runs. A zombie has ended: in a container
+ * whose first process reaps nothing, tsx's esbuild helper stays one once its parent is gone.
+ */
+function groupAlive(pid: number): boolean {
+  if (!existsSync('/proc')) {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .some((entry) => {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        // "pid (name) state ppid pgrp …"; the name may hold spaces and parentheses.
+        const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        return Number(group) === pid && state !== 'Z';
+      } catch {
+        return false; // gone meanwhile
+      }
+    });
+}
+
+// A failed test must not leave a server behind holding its port and this run's pipes.
+let started: ChildProcess | undefined;
+afterEach(() => {
+  const pid = started?.pid;
+  started?.stdout?.destroy();
+  started?.stderr?.destroy();
+  started = undefined;
+  if (pid !== undefined && groupAlive(pid)) process.kill(-pid, 'SIGKILL');
+});
 
 function exited(script: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
@@ -59,13 +98,14 @@ test.each([
   ['SIGINT to the script alone', 'SIGINT', false],
   ['SIGINT to the whole group (Ctrl+C in a terminal)', 'SIGINT', true],
   ['SIGTERM to the whole group', 'SIGTERM', true],
-] as const)('%s stops the server and frees the port', async (_label, signal, group) => {
+] as const)('%s stops the server, leaves no process and frees the port', async (_label, signal, group) => {
   const port = await freePort();
   const { script, output } = await start(port);
   expect((await httpCall(`http://127.0.0.1:${port}/__dev/ping`)).status).toBe(200);
   const pid = script.pid ?? 0;
   process.kill(group ? -pid : pid, signal);
   expect(await exited(script)).toBe(0);
+  expect(groupAlive(pid)).toBe(false);
   expect(await canListen(port)).toBe(true);
   expect(output()).not.toMatch(/error/i);
 });

@@ -2,8 +2,12 @@
 // What the web tunnel leans on: the device the app last used, tunnels that belong to a
 // device, a watch that answers when a tunnel changes, a platform re-establishing a tunnel,
 // and a connect held in flight.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { buildRequest, postEnvelope } from './envelopeClient';
 import { httpCall } from './httpClient';
-import { type Kit, PATHS, settings, startKit } from './testkit';
+import { envelope, type Kit, PATHS, settings, startKit } from './testkit';
 
 const DEVICE = 'b0a7f1e2d3c4b5a6';
 const OTHER = 'ffee000011112222';
@@ -202,4 +206,53 @@ test('a delay fault on the connect holds it in flight, then the tunnel opens', a
   });
   expect(Date.now() - started).toBeGreaterThanOrEqual(380);
   expect(up.json).toEqual({ ok: true, tunnelId: expect.stringMatching(/^tun_/) });
+});
+
+// Node's own warnings reach only the real process, so this one runs the backend as `npm run
+// devserver` does and reads what it prints.
+test('a dozen watches held at once (a tab each) all answer a drop, each logged once, no warning', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--db', ':memory:', '--dist', 'no-build'],
+    { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    const deadline = Date.now() + 20_000;
+    let origin: string | undefined;
+    while (!(origin = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1])) {
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`did not start: ${out}${err}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const request = buildRequest(envelope, DEVICE, ['tokyo', DEVICE], { location: 'tokyo' });
+    const answer = await postEnvelope(origin, PATHS.server, request, envelope, DEVICE);
+    const data = answer.data as { serverAddress: string; password: string };
+    const up = await httpCall(`${origin}/__dev/vpn/connect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        server: data.serverAddress,
+        username: settings.eapUser,
+        password: data.password,
+      }),
+    });
+    const { tunnelId } = JSON.parse(up.text) as { tunnelId: string };
+    const watches = Array.from({ length: 12 }, () =>
+      httpCall(`${origin}/__dev/vpn/tunnels/${tunnelId}?device=${DEVICE}&wait=up`, { timeoutMs: 10_000 }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await httpCall(`${origin}/__dev/vpn/drop`, { method: 'POST', body: '{}' });
+    for (const watch of await Promise.all(watches))
+      expect(JSON.parse(watch.text)).toMatchObject({ state: 'dropped' });
+    child.kill('SIGTERM');
+    await exited;
+    expect(out.match(/^GET \/__dev\/vpn\/tunnels\/:tunnelId 200 \d+ms$/gm)).toHaveLength(12);
+    expect(err).toBe('');
+  } finally {
+    child.kill('SIGKILL');
+  }
 });

@@ -1,4 +1,6 @@
-// Builds the web app (unless --no-build) and runs every browser test with node:test.
+// Builds the web app (unless --no-build) and runs every browser test with node:test, or the
+// files named. `--concurrency=N` caps the test files run at once (default: half the CPUs),
+// for a machine that others share.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +10,11 @@ const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const only = args.filter((a) => !a.startsWith('--'));
+const asked = args.find((a) => a.startsWith('--concurrency='))?.slice('--concurrency='.length);
+if (asked !== undefined && !/^[1-9]\d*$/.test(asked)) {
+  console.error('--concurrency takes a whole number from 1');
+  process.exit(1);
+}
 
 function run(cmd, cmdArgs, extraEnv = {}) {
   const result = spawnSync(cmd, cmdArgs, {
@@ -38,5 +45,7 @@ if (files.length === 0) {
   console.error('no browser tests found');
   process.exit(1);
 }
-const concurrency = String(Math.max(1, Math.min(files.length, Math.floor(os.cpus().length / 2))));
+const concurrency = String(
+  Math.max(1, Math.min(files.length, Number(asked ?? Math.floor(os.cpus().length / 2)))),
+);
 run('node', ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files]);

@@ -59,7 +59,7 @@ if (/^\d+$/.test(port) && !(await portIsFree(port))) {
 if (build) {
   // --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
   // Expo then says "Bundler cache is empty, rebuilding": expected, not a fault.
-  console.log('Building the web app into dist/ (about 15 s; Metro starts from an empty cache)…');
+  console.log('Building the web app into dist/ (Metro starts from an empty cache each time)…');
   // In a terminal Expo draws its progress bar; in a log it prints plain lines.
   const env = process.stdout.isTTY ? process.env : { ...process.env, CI: '1' };
   const expo = require.resolve('expo/bin/cli');
