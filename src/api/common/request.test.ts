@@ -101,12 +101,16 @@ test.each<[string, Behaviour | 'refused', number | undefined, FailureKind, numbe
 
 test('an answer within the limit is given whole, and the limit never fires after it', async () => {
   behaviour = 'answer';
-  const { answer, seen } = await post(`${origin}/vpn/x`, 100);
-  expect(answer).toEqual({ status: 200, body: { code: 0 } });
-  expect(seen).toEqual({ answers: [answer], failures: [] });
-  // Past the limit, the answered request has raised nothing more.
+  let signal: AbortSignal | null | undefined;
+  const watched = (url: string | URL | Request, init?: RequestInit) => {
+    signal = init?.signal;
+    return fetch(url, init);
+  };
+  const client = createHttpClient({ fetch: watched, timeoutMs: 100 });
+  expect(await client.post(`${origin}/vpn/x`, {})).toEqual({ status: 200, body: { code: 0 } });
   await new Promise((resolve) => setTimeout(resolve, 150));
-  expect(seen.failures).toEqual([]);
+  expect(signal).toBeDefined();
+  expect(signal?.aborted).toBe(false);
 });
 
 test('the time limit reaches fetch as an abort signal', async () => {
