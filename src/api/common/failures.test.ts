@@ -273,8 +273,14 @@ const KINDS: [string, () => unknown, FailureKind][] = [
   ['a request aborted on the way', () => failureOf('never', { timeoutMs: 5 }), 'brokenOff'],
   [
     'an answer cut after a success status',
-    () => failureOf(answer(200, 'OK', new Error('aborted'))),
+    () => failureOf(answer(200, 'OK', nodeFailure('other side closed', 'UND_ERR_SOCKET'))),
     'brokenOff',
+  ],
+  // A browser names neither the cut nor a refusal: it says what its XHR said.
+  [
+    "the browser's answer cut after a success status",
+    () => failureOf(answer(200, 'OK', new TypeError('network error'))),
+    'noConnection',
   ],
   ['HTTP 500', () => failedWith(500, 'Internal Server Error'), 'serverError'],
   ['HTTP 503', () => failedWith(503, ''), 'serverError'],

@@ -69,8 +69,8 @@ export const FAILURE_KEYS = {
 
 export type FailureKind = keyof typeof FAILURE_KEYS;
 
-// The connection was made, then lost before the answer was complete (a time limit that
-// ends a request gives ECONNABORTED too).
+// The connection was made, then lost before the answer was complete (Node names each; a
+// time limit that ends a request gives ECONNABORTED too).
 const BROKEN_OFF_CODES: ReadonlySet<string> = new Set([
   'ECONNRESET',
   'ECONNABORTED',
@@ -87,9 +87,10 @@ export function failureKind(error: unknown): FailureKind {
   if (status !== undefined && (status < 200 || status > 299)) {
     return status >= 400 && status <= 499 ? 'refused' : 'serverError';
   }
-  // A success status on a failure: the answer was broken off or could not be read.
-  if (status !== undefined || BROKEN_OFF_CODES.has(error.code ?? '')) return 'brokenOff';
-  return 'noConnection';
+  // Only the platform's code tells a connection lost on the way from one never made. A
+  // browser's fetch (and Android's) gives a bare TypeError for both, even after a success
+  // status, and counts as no connection, as their XHR did.
+  return BROKEN_OFF_CODES.has(error.code ?? '') ? 'brokenOff' : 'noConnection';
 }
 
 /** A kind's text in the current language. */
