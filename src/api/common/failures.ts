@@ -88,8 +88,8 @@ export function failureKind(error: unknown): FailureKind {
     return status >= 400 && status <= 499 ? 'refused' : 'serverError';
   }
   // Only the platform's code tells a connection lost on the way from one never made. A
-  // browser's fetch (and Android's) gives a bare TypeError for both, even after a success
-  // status, and counts as no connection, as their XHR did.
+  // browser's fetch (a TypeError) and Expo's on Android (a FetchError) name neither, even
+  // after a success status, and count as no connection, as their XHR did.
   return BROKEN_OFF_CODES.has(error.code ?? '') ? 'brokenOff' : 'noConnection';
 }
 
