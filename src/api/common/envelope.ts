@@ -1,8 +1,11 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
 // platform imports, so the same module runs in the app, in tests and in plain Node. The
-// ciphers and digests are @noble's, Base64 is @scure/base's, UTF-8 the runtime's: Hermes
-// has TextEncoder, and Expo's runtime installs TextDecoder on native.
+// ciphers and digests are @noble's, Base64 is @scure/base's, UTF-8 the runtime's globals:
+// browsers and Node have both; on Android, Expo's runtime set-up
+// (expo/src/winter/runtime.native.ts) installs TextDecoder and leaves TextEncoder to
+// Hermes, whose encoder its own fetch uses for every request body. textCodecs.test.ts
+// reads those installed sources, so an upgrade that drops either fails the tests.
 
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import en from '../../../assets/locale/en.json';
 import zh from '../../../assets/locale/zh.json';
 import { initLocalization } from '../../i18n';
@@ -15,6 +17,9 @@ import { JsonShapeError } from './json';
 import { createHttpClient } from './request';
 
 const URL = 'https://api.example.com:8443/vpn/x';
+
+// Descriptions are read in a language throughout, not as missing keys.
+beforeAll(() => initLocalization('en'));
 
 /** An answer as a fetch gives it; a body that rejects was cut off after the status. */
 function answer(status: number, statusText: string, body: string | Error = ''): Response {
@@ -108,29 +113,94 @@ test('a time limit aborts the request: broken off, no answer, the limit named', 
 });
 
 describe('redactAddresses', () => {
+  const REDIRECTED = 'https://api.example.com/vpn/x';
+  // [platform text, request address, console text]
   test.each([
-    ['connect ECONNREFUSED 10.1.2.3:8443', '<server>'],
-    ['connect ECONNREFUSED ::1:8787', '<server>'],
-    ['connect ECONNREFUSED [2001:db8::1]:443', '<server>'],
-    ['fe80:0:0:0:0:0:0:1 down', '<server> down'],
-    ['Hostname/IP does not match: API.example.com', '<server>'],
-    ['https://api.example.com:8443/vpn/x failed', '<server> failed'],
-  ])('%j', (text, redacted) => {
-    expect(redactAddresses(text, URL)).toContain(redacted);
-    expect(redactAddresses(text, URL)).not.toMatch(/example|\d+\.\d+\.\d+|::1|db8|fe80/i);
+    // The request's own address, in every form.
+    ['https://api.example.com:8443/vpn/x failed', URL, '<server> failed'],
+    ['Hostname/IP does not match: API.example.com', URL, 'Hostname/IP does not match: <server>'],
+    [
+      'getaddrinfo ENOTFOUND api.example.com',
+      'https://api.example.com.:8443/x',
+      'getaddrinfo ENOTFOUND <server>',
+    ],
+    ['connect ECONNREFUSED intranet:9090', 'http://intranet:8080/x', 'connect ECONNREFUSED <server>'],
+    // Another host or port after a redirect: the host goes with whatever port follows it.
+    ['connect ECONNREFUSED 127.0.0.1:45049', 'http://127.0.0.1:8787/vpn/x', 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED localhost:45049', 'http://localhost:8787/vpn/x', 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED localhost:45049', REDIRECTED, 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED [::1]:45049', 'http://[::1]:8787/vpn/x', 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED api.example.com:8443', REDIRECTED, 'connect ECONNREFUSED <server>'],
+    ['redirected to API.example.com:9443/other, refused', URL, 'redirected to <server>/other, refused'],
+    ['getaddrinfo ENOTFOUND cdn.elsewhere.net', URL, 'getaddrinfo ENOTFOUND <server>'],
+    ['connect ECONNREFUSED other.example.org:8443', URL, 'connect ECONNREFUSED <server>'],
+    ['redirected to https://login.other.net/a?b=1, refused', URL, 'redirected to <server>, refused'],
+    [
+      'Unable to resolve host "cdn.other.net": No address',
+      URL,
+      'Unable to resolve host "<server>": No address',
+    ],
+    ['Failed to connect to other.example.org/203.0.113.5:443', URL, 'Failed to connect to <server>/<server>'],
+    // A name with its trailing dot, before a port.
+    ['connect ECONNREFUSED api.example.com.:8443', URL, 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED other.example.org.:443', URL, 'connect ECONNREFUSED <server>'],
+    // IP addresses of either version, IPv4-mapped and with a zone id.
+    ['connect ECONNREFUSED 10.1.2.3:8443', URL, 'connect ECONNREFUSED <server>'],
+    ['to 127.0.0.10:80 failed', 'http://127.0.0.1:8787/x', 'to <server> failed'],
+    ['connect ECONNREFUSED ::1:8787', URL, 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED [2001:db8::1]:443', URL, 'connect ECONNREFUSED <server>'],
+    ['fe80:0:0:0:0:0:0:1 down', URL, '<server> down'],
+    ['connect ECONNREFUSED ::ffff:10.0.2.2:8787', URL, 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED [::ffff:10.0.2.2]:443', URL, 'connect ECONNREFUSED <server>'],
+    ['connect ECONNREFUSED ::ffff:a00:202', URL, 'connect ECONNREFUSED <server>'],
+    ['connect EHOSTUNREACH fe80::1%eth0', URL, 'connect EHOSTUNREACH <server>'],
+    ['connect EHOSTUNREACH [fe80::1%25eth0]:8443', URL, 'connect EHOSTUNREACH <server>'],
+    // Names that are no addresses stay as they are.
+    ['net::ERR_CONNECTION_REFUSED', URL, 'net::ERR_CONNECTION_REFUSED'],
+    ['net::ERR_NAME_NOT_RESOLVED', URL, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['net::ERR_ADDRESS_UNREACHABLE', URL, 'net::ERR_ADDRESS_UNREACHABLE'],
+    ['net::ERR_CERT_AUTHORITY_INVALID at ' + URL, URL, 'net::ERR_CERT_AUTHORITY_INVALID at <server>'],
+    ['java.net.SocketTimeoutException: timeout', URL, 'java.net.SocketTimeoutException: timeout'],
+    [
+      'at 12:30:45 the :: operator, HTTP/1.1 over TLS 1.3',
+      URL,
+      'at 12:30:45 the :: operator, HTTP/1.1 over TLS 1.3',
+    ],
+    ['socket hang up', URL, 'socket hang up'],
+    // The own host only as a whole name.
+    ['intranetwork down', 'http://intranet:8080/x', 'intranetwork down'],
+  ])('%j from %s prints %j', (text, url, redacted) => {
+    expect(redactAddresses(text, url)).toBe(redacted);
   });
 
-  // A redirect to another port of the same host: host and port go together.
-  test.each([
-    ['http://127.0.0.1:8787/vpn/x', 'connect ECONNREFUSED 127.0.0.1:45049'],
-    ['http://localhost:8787/vpn/x', 'connect ECONNREFUSED localhost:45049'],
-    ['http://[::1]:8787/vpn/x', 'connect ECONNREFUSED [::1]:45049'],
-    ['https://api.example.com/vpn/x', 'connect ECONNREFUSED api.example.com:8443'],
-    ['https://api.example.com:8443/vpn/x', 'redirected to API.example.com:9443/other, refused'],
-  ])('after a redirect from %s: %j', (url, text) => {
-    const redacted = redactAddresses(text, url);
-    expect(redacted).toContain('<server>');
-    expect(redacted).not.toMatch(/<server>:|\d{4,}|127\.0|localhost|::1|example/i);
+  test('no address of any kind survives, wherever a platform puts it', () => {
+    const address = fc
+      .oneof(
+        fc.ipV4(),
+        fc.ipV6(),
+        fc.ipV6().map((a) => `[${a}]`),
+        fc.ipV4().map((a) => `::ffff:${a}`),
+        fc.ipV6().map((a) => `${a}%eth0`),
+        fc.domain(),
+        fc.domain().map((d) => `${d}.`),
+      )
+      .filter((a) => a !== '::'); // the unspecified address names no host
+    const said = fc.tuple(
+      fc.constantFrom('connect ECONNREFUSED ', 'getaddrinfo ENOTFOUND ', 'redirected to ', 'host "', ''),
+      address,
+      fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined }),
+      fc.constantFrom('', '"', ', refused', ' failed', '/other', '.'),
+    );
+    fc.assert(
+      fc.property(said, ([before, host, port, after]) => {
+        const text = `${before}${host}${port === undefined ? '' : `:${port}`}${after}`;
+        const redacted = redactAddresses(text, URL);
+        expect(redacted).toContain('<server>');
+        expect(redacted).not.toContain(host.replace(/[[\]]/g, ''));
+        if (port !== undefined) expect(redacted).not.toContain(`:${port}`);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   test('a redirected port leaves neither the error text nor the console line', async () => {
@@ -140,11 +210,6 @@ describe('redactAddresses', () => {
     // The user's text says what to do and carries no address at all; the console line is redacted.
     expect(describeFailure(error)).not.toMatch(/127\.0|45049|ECONNREFUSED/);
     expect(failureReport(error).line).toBe('connect ECONNREFUSED <server>');
-  });
-
-  test('a host is only redacted as a whole name', () => {
-    expect(redactAddresses('to 127.0.0.10:80 failed', 'http://127.0.0.1:8787/x')).toBe('to <server> failed');
-    expect(redactAddresses('api.example.community is down', URL)).toBe('api.example.community is down');
   });
 
   test('leaves ordinary text alone', () => {
@@ -208,8 +273,14 @@ const KINDS: [string, () => unknown, FailureKind][] = [
   ['a request aborted on the way', () => failureOf('never', { timeoutMs: 5 }), 'brokenOff'],
   [
     'an answer cut after a success status',
-    () => failureOf(answer(200, 'OK', new Error('aborted'))),
+    () => failureOf(answer(200, 'OK', nodeFailure('other side closed', 'UND_ERR_SOCKET'))),
     'brokenOff',
+  ],
+  // A browser names neither the cut nor a refusal: it says what its XHR said.
+  [
+    "the browser's answer cut after a success status",
+    () => failureOf(answer(200, 'OK', new TypeError('network error'))),
+    'noConnection',
   ],
   ['HTTP 500', () => failedWith(500, 'Internal Server Error'), 'serverError'],
   ['HTTP 503', () => failedWith(503, ''), 'serverError'],

@@ -69,8 +69,8 @@ export const FAILURE_KEYS = {
 
 export type FailureKind = keyof typeof FAILURE_KEYS;
 
-// The connection was made, then lost before the answer was complete (a time limit that
-// ends a request gives ECONNABORTED too).
+// The connection was made, then lost before the answer was complete (Node names each; a
+// time limit that ends a request gives ECONNABORTED too).
 const BROKEN_OFF_CODES: ReadonlySet<string> = new Set([
   'ECONNRESET',
   'ECONNABORTED',
@@ -87,9 +87,10 @@ export function failureKind(error: unknown): FailureKind {
   if (status !== undefined && (status < 200 || status > 299)) {
     return status >= 400 && status <= 499 ? 'refused' : 'serverError';
   }
-  // A success status on a failure: the answer was broken off or could not be read.
-  if (status !== undefined || BROKEN_OFF_CODES.has(error.code ?? '')) return 'brokenOff';
-  return 'noConnection';
+  // Only the platform's code tells a connection lost on the way from one never made. A
+  // browser's fetch (a TypeError) and Expo's on Android (a FetchError) name neither, even
+  // after a success status, and count as no connection, as their XHR did.
+  return BROKEN_OFF_CODES.has(error.code ?? '') ? 'brokenOff' : 'noConnection';
 }
 
 /** A kind's text in the current language. */
@@ -105,6 +106,7 @@ export function describeFailure(error: unknown): string {
   return failureText(failureKind(error));
 }
 
+/** The platform's own words: a wrapped cause's message before the failure's own. */
 function underlyingText(error: unknown): string {
   // The platform's error may come from another realm: read its message, not its class.
   const cause: unknown = error instanceof RequestFailure ? error.cause : undefined;
@@ -112,7 +114,7 @@ function underlyingText(error: unknown): string {
     typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : undefined;
   if (typeof causeText === 'string' && causeText) return causeText;
   const text = error instanceof Error ? error.message || error.name : String(error);
-  return redactAddresses(text || 'Unknown failure', requestUrl(error));
+  return text || 'Unknown failure';
 }
 
 function requestUrl(error: unknown): string | undefined {
@@ -120,36 +122,69 @@ function requestUrl(error: unknown): string | undefined {
 }
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const IPV4 = /\b\d{1,3}(?:\.\d{1,3}){3}(?::\d{1,5})?\b/g;
-const IPV6_BRACKETED = /\[[0-9a-f:.]+\](?::\d{1,5})?/gi;
-const IPV6_SHORT = /(?:\b[0-9a-f]{1,4})?::(?:[0-9a-f]{1,4}:?)*(?:\d{1,3}(?:\.\d{1,3}){3})?/gi;
-const IPV6_FULL = /\b(?:[0-9a-f]{1,4}:){7}[0-9a-f]{1,4}\b/gi;
-
+const PORT = '(?::\\d{1,5})?';
 // A name ends where no name character follows (a dot only ends it before a non-name).
 const NAME_END = '(?![\\w-]|\\.[\\w-])';
 
+// Any address with a scheme, up to white space or a quote; trailing punctuation stays.
+const URL_TEXT = /\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s"'<>]*[^\s"'<>.,;:!?)]/gi;
+// [v6], with a zone id (%25eth0 in addresses, %eth0 in texts) and a port.
+const IPV6_BRACKETED = new RegExp(`\\[[0-9a-f:.]+(?:%[\\w.~%-]+)?\\]${PORT}`, 'gi');
+// A bare v6 candidate: groups of hex digits and colons, an IPv4 tail (::ffff:1.2.3.4) with
+// its port, or a zone id. It must not touch a name or a colon on either side (the
+// character before it is captured and put back), which keeps names such as
+// net::ERR_NAME_NOT_RESOLVED whole.
+const IPV6_BARE = new RegExp(
+  `(^|[^\\w:.%])((?:[0-9a-f]{0,4}:){2,9}(?:\\d{1,3}(?:\\.\\d{1,3}){3}|[0-9a-f]{0,4})(?:%[\\w.~-]+)?${PORT})(?![\\w:]|\\.\\w)`,
+  'gi',
+);
+const IPV4 = new RegExp(`\\b\\d{1,3}(?:\\.\\d{1,3}){3}${PORT}\\b`, 'g');
+// A dotted host name, a trailing dot and a port included. Its last label starts with a
+// letter, has two characters or more and one case, which spares class names such as
+// java.net.SocketTimeoutException. Labels are bounded, so no text makes it backtrack long.
+const HOST_NAME = new RegExp(
+  `(^|[^\\w.-])((?:[a-z0-9-]{1,63}\\.)+([a-z][a-z0-9-]{1,62})\\.?${PORT})${NAME_END}`,
+  'gi',
+);
+const LOCALHOST = new RegExp(`\\blocalhost\\.?${PORT}${NAME_END}`, 'gi');
+
+/** Whether a bare v6 candidate is an address: compressed (::) or all eight groups. */
+function isIpv6(candidate: string): boolean {
+  if (candidate === '::') return false;
+  if (candidate.includes('::')) return true;
+  const colons = candidate.split('%')[0]?.split(':').length ?? 0;
+  return colons >= 7;
+}
+
+const isOneCase = (label: string): boolean => label === label.toLowerCase() || label === label.toUpperCase();
+
+/** The request's own origin, host and address, in every form a platform's text gives it. */
+function ownAddress(url: string | undefined): RegExp | undefined {
+  const match = url ? /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]+)/i.exec(url) : null;
+  if (!match || url === undefined) return undefined;
+  const authority = match[2] ?? '';
+  const host = authority.replace(/:\d+$/, '').replace(/\.$/, '');
+  const parts = [url, `${match[1] ?? ''}${authority}`, authority, host]
+    .filter((part, i, all) => part !== '' && all.indexOf(part) === i)
+    .sort((a, b) => b.length - a.length);
+  return new RegExp(`(?:${parts.map(escape).join('|')})\\.?${PORT}${NAME_END}`, 'gi');
+}
+
 /**
- * Replaces the request's origin, host and any IP address in a platform's error text. A host
- * goes together with whatever port follows it: after a redirect the port is not the
- * request's own.
+ * Replaces addresses in a platform's error text: the request's origin and host, any other
+ * host (a redirect may lead anywhere), any URL and any IP address. An address goes together
+ * with whatever port follows it: after a redirect the port is not the request's own.
  */
 export function redactAddresses(text: string, url?: string): string {
-  let out = text;
-  const match = url ? /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]+)/i.exec(url) : null;
-  if (match) {
-    const authority = match[2] ?? '';
-    const host = authority.replace(/:\d+$/, '');
-    const parts = [url ?? '', `${match[1] ?? ''}${authority}`, authority, host]
-      .filter((part, i, all) => part !== '' && all.indexOf(part) === i)
-      .sort((a, b) => b.length - a.length);
-    if (parts.length > 0) {
-      const own = new RegExp(`(?:${parts.map(escape).join('|')})(?::\\d{1,5})?${NAME_END}`, 'gi');
-      out = out.replace(own, SERVER);
-    }
-  }
+  const own = ownAddress(url);
+  const out = own ? text.replace(own, SERVER) : text;
   return out
+    .replace(URL_TEXT, SERVER)
     .replace(IPV6_BRACKETED, SERVER)
-    .replace(IPV6_FULL, SERVER)
+    .replace(IPV6_BARE, (m, before: string, candidate: string) => (isIpv6(candidate) ? before + SERVER : m))
     .replace(IPV4, SERVER)
-    .replace(IPV6_SHORT, (m) => (m === '::' ? m : SERVER));
+    .replace(HOST_NAME, (m, before: string, _name: string, last: string) =>
+      isOneCase(last) ? before + SERVER : m,
+    )
+    .replace(LOCALHOST, SERVER);
 }

@@ -76,7 +76,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** A failure before any answer: the platform's error, or its underlying cause where it wraps one. */
-function noAnswer(error: unknown, url: string): RequestFailure {
+function failureWithoutAnswer(error: unknown, url: string): RequestFailure {
   const wrapped = field(error, 'cause');
   const cause = text(field(wrapped, 'message')) ? wrapped : error;
   const message = text(field(error, 'message')) ?? String(error);
@@ -87,20 +87,35 @@ function noAnswer(error: unknown, url: string): RequestFailure {
   });
 }
 
-async function send(
+/** One request's time limit: the signal that ends it and the failure it ends it with. */
+interface TimeLimit {
+  readonly signal: AbortSignal | undefined;
+  /** The limit's failure once it has run out: whatever the platform raised, this is why. */
+  expired(): RequestFailure | undefined;
+  clear(): void;
+}
+
+const NO_LIMIT: TimeLimit = { signal: undefined, expired: () => undefined, clear: () => undefined };
+
+function timeLimit(url: string, timeoutMs: number | undefined): TimeLimit {
+  if (timeoutMs === undefined) return NO_LIMIT;
+  const failure = new RequestFailure(`timeout of ${timeoutMs}ms exceeded`, { url, code: 'ECONNABORTED' });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(failure), timeoutMs);
+  return {
+    signal: controller.signal,
+    expired: () => (controller.signal.aborted ? failure : undefined),
+    clear: () => clearTimeout(timer),
+  };
+}
+
+async function postJson(
   fetchImpl: typeof fetch,
   url: string,
   json: unknown,
   timeoutMs: number | undefined,
 ): Promise<HttpAnswer> {
-  const controller = timeoutMs === undefined ? undefined : new AbortController();
-  const timeout =
-    timeoutMs === undefined
-      ? undefined
-      : new RequestFailure(`timeout of ${timeoutMs}ms exceeded`, { url, code: 'ECONNABORTED' });
-  const timer = controller && setTimeout(() => controller.abort(timeout), timeoutMs);
-  // An abort shows up as whatever error the platform raises: the time limit is the reason.
-  const timedOut = (): RequestFailure | undefined => (controller?.signal.aborted ? timeout : undefined);
+  const limit = timeLimit(url, timeoutMs);
   try {
     let response: Response;
     try {
@@ -108,19 +123,19 @@ async function send(
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(json),
-        signal: controller?.signal,
+        signal: limit.signal,
       });
     } catch (error) {
-      throw timedOut() ?? noAnswer(error, url);
+      throw limit.expired() ?? failureWithoutAnswer(error, url);
     }
     const { status, statusText } = response;
     const contentType = response.headers.get('content-type') ?? undefined;
     let answerText: string | undefined;
-    let cut: RequestFailure | undefined;
+    let bodyFailure: RequestFailure | undefined;
     try {
       answerText = await response.text();
     } catch (error) {
-      cut = timedOut() ?? noAnswer(error, url);
+      bodyFailure = limit.expired() ?? failureWithoutAnswer(error, url);
     }
     if (!isSuccess(status)) {
       let body: unknown = answerText;
@@ -136,19 +151,19 @@ async function send(
         body,
       });
     }
-    if (cut !== undefined || answerText === undefined) {
+    if (bodyFailure !== undefined || answerText === undefined) {
       // The success status came, the body did not: the answer was broken off.
-      throw new RequestFailure(cut?.message ?? 'aborted', {
+      throw new RequestFailure(bodyFailure?.message ?? 'aborted', {
         url,
         status,
         statusText,
-        code: cut?.code,
-        cause: cut?.cause,
+        code: bodyFailure?.code,
+        cause: bodyFailure?.cause,
       });
     }
     return { status, body: decodeBody(answerText, contentType) };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    limit.clear();
   }
 }
 
@@ -158,7 +173,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     async post(url, json) {
       let answer: HttpAnswer;
       try {
-        answer = await send(options.fetch ?? fetch, url, json, options.timeoutMs);
+        answer = await postJson(options.fetch ?? fetch, url, json, options.timeoutMs);
       } catch (error) {
         handlers?.onFailure(error);
         throw error;
