@@ -1,3 +1,4 @@
+import { parseInstant } from '../api/user/instant';
 import { UserInfo, type Instant } from '../api/user/records';
 import { instantAt } from '../../test/fixtures/records';
 import * as fc from 'fast-check';
@@ -7,6 +8,9 @@ import { expiryText, formatLocal, hasLapsed, isExpired } from './expiry';
 const NOW = instantAt('2030-05-01T12:00:00Z');
 const before = instantAt('2030-05-01T12:00:00Z', -1);
 const after = instantAt('2030-05-01T12:00:00Z', 1);
+// Past 2^53 microseconds (the year 2255) the rounded numbers of neighbouring instants meet.
+const farNow = parseInstant('9000-01-01T00:00:00.000001Z');
+const farAfter = parseInstant('9000-01-01T00:00:00.000002Z');
 
 describe('the two expiry rules', () => {
   // [case, expiry, server time, isExpired, hasLapsed]
@@ -17,6 +21,8 @@ describe('the two expiry rules', () => {
     ['no server time', before, undefined, true, false],
     ['no expiry', undefined, NOW, true, false],
     ['neither', undefined, undefined, true, false],
+    ['far future: expiry one microsecond after now', farAfter, farNow, false, false],
+    ['far future: expiry one microsecond before now', farNow, farAfter, true, true],
   ])('%s', (_name, expiredTime, now, expired, lapsed) => {
     expect(isExpired({ expiredTime, now })).toBe(expired);
     expect(hasLapsed({ expiredTime, now })).toBe(lapsed);

@@ -1,3 +1,4 @@
+import { compareInstants } from '../api/user/instant';
 import type { Instant, UserInfo } from '../api/user/records';
 
 // The account's expiry, judged by the server's clock alone; the device's clock plays no
@@ -12,12 +13,12 @@ type Expiry = Pick<UserInfo, 'expiredTime' | 'now'>;
 /** Not expired only with both instants known and the expiry strictly later, to the microsecond. */
 export function isExpired({ expiredTime, now }: Expiry): boolean {
   if (!expiredTime || !now) return true;
-  return !(expiredTime.epochMicros > now.epochMicros);
+  return !(compareInstants(expiredTime, now) > 0);
 }
 
 /** Lapsed only with both instants known and the expiry strictly earlier. */
 export function hasLapsed({ expiredTime, now }: Expiry): boolean {
-  return !!expiredTime && !!now && expiredTime.epochMicros < now.epochMicros;
+  return !!expiredTime && !!now && compareInstants(expiredTime, now) < 0;
 }
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
