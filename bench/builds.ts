@@ -125,11 +125,13 @@ export function resolveCommit(commit: string): string {
   return git('rev-parse', '--short=7', '--verify', '--end-of-options', `${commit}^{commit}`);
 }
 
-/** One line on what the app's figures are of. */
+/** One line on what the app's figures are of (changes to docs and benches aside). */
 export function describeApp(build: Build): string {
   if (build.commit === undefined) {
     const dirty =
-      git('status', '--porcelain', '--untracked-files=no') === '' ? '' : ', with changes not committed';
+      git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!docs', ':!bench') === ''
+        ? ''
+        : ', with changes not committed';
     return `app: this work tree at ${git('rev-parse', '--short=7', 'HEAD')}${dirty}`;
   }
   const source = path.join(build.dir, 'source.json');
