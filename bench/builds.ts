@@ -142,11 +142,15 @@ export function describeApp(build: Build): string {
   return `app: as at commit ${build.commit}, built with this work tree's packages${extra}`;
 }
 
-interface LockEntry {
+export interface LockEntry {
   readonly version?: string;
   readonly dev?: boolean;
   /** Optional, e.g. a binary for another platform. */
   readonly optional?: boolean;
+}
+
+export interface LockFile {
+  readonly packages?: Readonly<Record<string, LockEntry>>;
 }
 
 /**
@@ -154,23 +158,23 @@ interface LockEntry {
  * (e.g. a library since replaced): top-level, neither dev-only nor optional, at the
  * commit's locked version.
  */
-function missingPackages(projectRoot: string): string[] {
-  const lock = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package-lock.json'), 'utf8')) as {
-    packages?: Record<string, LockEntry>;
-  };
+export function missingPackages(lock: LockFile, installed: (name: string) => boolean): string[] {
   return Object.entries(lock.packages ?? {})
     .filter(
       ([key, entry]) =>
         /^node_modules\/(@[^/]+\/)?[^/@]+$/.test(key) && entry.dev !== true && entry.optional !== true,
     )
     .map(([key, entry]) => [key.slice('node_modules/'.length), entry.version] as const)
-    .filter(([name]) => !fs.existsSync(path.join(ROOT, 'node_modules', ...name.split('/'), 'package.json')))
+    .filter(([name]) => !installed(name))
     .map(([name, version]) => `${name}@${version ?? 'latest'}`);
 }
 
+const installedHere = (name: string): boolean =>
+  fs.existsSync(path.join(ROOT, 'node_modules', ...name.split('/'), 'package.json'));
+
 /**
- * A node_modules for the old tree: this work tree's packages, hard-linked (Metro does not
- * follow a symlink out of the project), plus whatever the commit needed that is gone,
+ * A node_modules for the old tree: this work tree's packages as hard links (no copy, and no
+ * symlink out of the scratch project for the bundler to follow), plus whatever the commit needed that is gone,
  * installed from the registry (the npm cache first) into a folder of their own.
  */
 async function linkModules(projectRoot: string, scratch: string, logFile: string): Promise<string[]> {
@@ -180,7 +184,8 @@ async function linkModules(projectRoot: string, scratch: string, logFile: string
     if (entry === '.cache') continue;
     execFileSync('cp', ['-al', path.join(ROOT, 'node_modules', entry), path.join(modules, entry)]);
   }
-  const missing = missingPackages(projectRoot);
+  const lock = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package-lock.json'), 'utf8')) as LockFile;
+  const missing = missingPackages(lock, installedHere);
   if (missing.length === 0) return missing;
   const extra = path.join(scratch, 'extra');
   fs.mkdirSync(extra);
