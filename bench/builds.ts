@@ -3,9 +3,10 @@
 // at this project's installed versions into a cache folder and exported there. The blank
 // app is kept between runs (keyed by its versions and sources); the app is exported anew
 // each run, since it is what is measured.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.join(__dirname, '..');
@@ -35,6 +36,13 @@ export interface Build {
   readonly name: 'app' | 'blank';
   /** Folder with one export per platform: <dir>/web, <dir>/android. */
   readonly dir: string;
+  /** For the app as it was at an earlier commit: that commit (abbreviated). */
+  readonly commit?: string;
+}
+
+/** Where the app's export is kept: the work tree's, or that of the app at a commit. */
+export function appExportDir(commit?: string): string {
+  return path.join(CACHE, commit === undefined ? 'bench-app' : `bench-app-at-${commit}`);
 }
 
 export function exportDir(build: Build, platform: Platform): string {
@@ -92,17 +100,158 @@ function exportArgs(platform: Platform, outDir: string): string[] {
   return ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'];
 }
 
+async function exportBoth(build: Build, projectRoot: string): Promise<void> {
+  fs.mkdirSync(build.dir, { recursive: true });
+  const logFile = path.join(build.dir, 'build.log');
+  fs.writeFileSync(logFile, '');
+  const what = build.commit === undefined ? 'the app' : `the app at ${build.commit}`;
+  for (const platform of ['web', 'android'] as const) {
+    log(`exporting ${what} for ${platform}`);
+    await run('npx', exportArgs(platform, exportDir(build, platform)), projectRoot, logFile);
+  }
+}
+
 /** Exports this app for both platforms into node_modules/.cache/bench-app. */
 export async function buildApp(): Promise<Build> {
-  const dir = path.join(CACHE, 'bench-app');
-  fs.mkdirSync(dir, { recursive: true });
-  const logFile = path.join(dir, 'build.log');
-  fs.writeFileSync(logFile, '');
-  for (const platform of ['web', 'android'] as const) {
-    log(`exporting the app for ${platform}`);
-    await run('npx', exportArgs(platform, exportDir({ name: 'app', dir }, platform)), ROOT, logFile);
+  const build: Build = { name: 'app', dir: appExportDir() };
+  await exportBoth(build, ROOT);
+  return build;
+}
+
+const git = (...args: string[]): string => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+
+/** The abbreviated hash of a commit of this repository; throws for anything else. */
+export function resolveCommit(commit: string): string {
+  return git('rev-parse', '--short=7', '--verify', '--end-of-options', `${commit}^{commit}`);
+}
+
+/** One line on what the app's figures are of (changes to docs and benches aside). */
+export function describeApp(build: Build): string {
+  if (build.commit === undefined) {
+    const dirty =
+      git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!docs', ':!bench') === ''
+        ? ''
+        : ', with changes not committed';
+    return `app: this work tree at ${git('rev-parse', '--short=7', 'HEAD')}${dirty}`;
   }
-  return { name: 'app', dir };
+  const source = path.join(build.dir, 'source.json');
+  const added = fs.existsSync(source)
+    ? ((JSON.parse(fs.readFileSync(source, 'utf8')) as { addedPackages?: string[] }).addedPackages ?? [])
+    : [];
+  const extra = added.length > 0 ? `, plus ${added.join(', ')} at the commit's locked versions` : '';
+  return `app: as at commit ${build.commit}, built with this work tree's packages${extra}`;
+}
+
+export interface LockEntry {
+  readonly version?: string;
+  readonly dev?: boolean;
+  /** Optional, e.g. a binary for another platform. */
+  readonly optional?: boolean;
+}
+
+export interface LockFile {
+  readonly packages?: Readonly<Record<string, LockEntry>>;
+}
+
+/**
+ * Packages the app's build needed at that commit that this work tree no longer has
+ * (e.g. a library since replaced): top-level, neither dev-only nor optional, at the
+ * commit's locked version.
+ */
+export function missingPackages(lock: LockFile, installed: (name: string) => boolean): string[] {
+  return Object.entries(lock.packages ?? {})
+    .filter(
+      ([key, entry]) =>
+        /^node_modules\/(@[^/]+\/)?[^/@]+$/.test(key) && entry.dev !== true && entry.optional !== true,
+    )
+    .map(([key, entry]) => [key.slice('node_modules/'.length), entry.version] as const)
+    .filter(([name]) => !installed(name))
+    .map(([name, version]) => `${name}@${version ?? 'latest'}`);
+}
+
+const installedHere = (name: string): boolean =>
+  fs.existsSync(path.join(ROOT, 'node_modules', ...name.split('/'), 'package.json'));
+
+/**
+ * A node_modules for the old tree: this work tree's packages as hard links (no copy, and no
+ * symlink out of the scratch project for the bundler to follow), plus whatever the commit needed that is gone,
+ * installed from the registry (the npm cache first) into a folder of their own.
+ */
+async function linkModules(projectRoot: string, scratch: string, logFile: string): Promise<string[]> {
+  const modules = path.join(projectRoot, 'node_modules');
+  fs.mkdirSync(modules);
+  for (const entry of fs.readdirSync(path.join(ROOT, 'node_modules'))) {
+    if (entry === '.cache') continue;
+    execFileSync('cp', ['-al', path.join(ROOT, 'node_modules', entry), path.join(modules, entry)]);
+  }
+  const lock = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package-lock.json'), 'utf8')) as LockFile;
+  const missing = missingPackages(lock, installedHere);
+  if (missing.length === 0) return missing;
+  const extra = path.join(scratch, 'extra');
+  fs.mkdirSync(extra);
+  fs.writeFileSync(path.join(extra, 'package.json'), '{"name":"bench-extra","private":true}\n');
+  log(`installing what the app then needed and this tree lacks: ${missing.join(', ')}`);
+  await run(
+    'npm',
+    [
+      'install',
+      '--no-save',
+      '--no-package-lock',
+      '--ignore-scripts',
+      '--no-audit',
+      '--no-fund',
+      '--prefer-offline',
+      '--loglevel=error',
+      ...missing,
+    ],
+    extra,
+    logFile,
+  );
+  // Only what the tree lacks: the packages present keep this tree's versions.
+  const extraModules = path.join(extra, 'node_modules');
+  const names = fs
+    .readdirSync(extraModules)
+    .flatMap((entry) =>
+      entry.startsWith('@')
+        ? fs.readdirSync(path.join(extraModules, entry)).map((name) => `${entry}/${name}`)
+        : [entry],
+    );
+  for (const name of names) {
+    const target = path.join(modules, ...name.split('/'));
+    if (name.startsWith('.') || fs.existsSync(target)) continue;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(path.join(extraModules, ...name.split('/')), target);
+  }
+  return missing;
+}
+
+/**
+ * The app as it was at `commit`, exported with this work tree's packages: the commit's
+ * files are taken out of git into a scratch folder under the system's temporary folder,
+ * built there and removed; the export is kept in node_modules/.cache/bench-app-at-<commit>.
+ */
+export async function buildAppAt(commit: string): Promise<Build> {
+  const short = resolveCommit(commit);
+  const build: Build = { name: 'app', dir: appExportDir(short), commit: short };
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), `bench-app-at-${short}-`));
+  try {
+    const projectRoot = path.join(scratch, 'app');
+    fs.mkdirSync(projectRoot);
+    log(`taking the app at ${short} out of git into ${projectRoot}`);
+    const archive = path.join(scratch, 'app.tar');
+    git('archive', '--format=tar', `--output=${archive}`, short);
+    execFileSync('tar', ['-xf', archive, '-C', projectRoot]);
+    fs.mkdirSync(build.dir, { recursive: true });
+    const added = await linkModules(projectRoot, scratch, path.join(scratch, 'install.log'));
+    fs.writeFileSync(
+      path.join(build.dir, 'source.json'),
+      JSON.stringify({ commit: short, addedPackages: added }, null, 2) + '\n',
+    );
+    await exportBoth(build, projectRoot);
+    return build;
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 function blankManifest(): { packageJson: object; key: string } {

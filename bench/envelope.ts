@@ -4,12 +4,15 @@
 
 import { createServerEnvelope } from '../devserver/envelope';
 import { createEnvelope } from '../src/api/common/envelope';
+import { median, type Spread, spreadOf } from './stats';
 
 export interface EnvelopeBenchResult {
   readonly appOpsPerSec: number;
   readonly nodeOpsPerSec: number;
   /** nodeOpsPerSec / appOpsPerSec: how many times slower the app's module is. */
   readonly ratio: number;
+  /** The ratio of each alternating pair of runs: median, lowest and highest. */
+  readonly ratioSpread: Spread;
 }
 
 // Bench-only values, not the app's settings.
@@ -45,23 +48,20 @@ function nodeImplementation(): { roundTrip: RoundTrip; sealAnswer: (plain: strin
   return { roundTrip, sealAnswer: (plain) => envelope.encrypt(plain, PASS, DEVICE_ID) };
 }
 
-function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, seconds: number): number {
-  const run = (ms: number): number => {
-    let ops = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < ms) {
-      for (let i = 0; i < 50; i++) roundTrip(answerEnc);
-      ops += 50;
-      elapsed = performance.now() - start;
-    }
-    return (ops * 1000) / elapsed;
-  };
-  run(300); // warm-up: JIT and caches
-  return run(seconds * 1000);
+function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, ms: number): number {
+  let ops = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < ms) {
+    for (let i = 0; i < 50; i++) roundTrip(answerEnc);
+    ops += 50;
+    elapsed = performance.now() - start;
+  }
+  return (ops * 1000) / elapsed;
 }
 
-export async function benchEnvelope(seconds = 2): Promise<EnvelopeBenchResult> {
+/** `pairsOfRuns` alternating pairs of runs of `ms` each, after a warm-up of each. */
+export async function benchEnvelope(pairsOfRuns = 5, ms = 400): Promise<EnvelopeBenchResult> {
   const node = nodeImplementation();
   const app = appRoundTrip();
   const answerEnc = node.sealAnswer(PAYLOAD);
@@ -69,18 +69,21 @@ export async function benchEnvelope(seconds = 2): Promise<EnvelopeBenchResult> {
   if (app(answerEnc) !== PAYLOAD || node.roundTrip(answerEnc) !== PAYLOAD) {
     throw new Error('envelope bench: the two implementations disagree');
   }
-  // Alternate the two so that machine noise falls on both.
-  const half = seconds / 2;
-  const appRuns = [opsPerSecond(app, answerEnc, half)];
-  const nodeRuns = [opsPerSecond(node.roundTrip, answerEnc, half)];
-  appRuns.push(opsPerSecond(app, answerEnc, half));
-  nodeRuns.push(opsPerSecond(node.roundTrip, answerEnc, half));
-  const appOpsPerSec = Math.round(Math.max(...appRuns));
-  const nodeOpsPerSec = Math.round(Math.max(...nodeRuns));
-  const ratio = nodeOpsPerSec / appOpsPerSec;
+  // Alternate the two so that machine noise falls on both; each pair gives a ratio.
+  opsPerSecond(app, answerEnc, 300); // warm-up: JIT and caches
+  opsPerSecond(node.roundTrip, answerEnc, 300);
+  const pairs: { app: number; node: number }[] = [];
+  for (let i = 0; i < pairsOfRuns; i++) {
+    const appRate = opsPerSecond(app, answerEnc, ms);
+    pairs.push({ app: appRate, node: opsPerSecond(node.roundTrip, answerEnc, ms) });
+  }
+  const appOpsPerSec = Math.round(median(pairs.map((p) => p.app)));
+  const nodeOpsPerSec = Math.round(median(pairs.map((p) => p.node)));
+  const ratioSpread = spreadOf(pairs.map((p) => p.node / p.app));
+  const ratio = ratioSpread.median;
   console.log(
     `envelope round trip (sign + seal 1 KB + open 1 KB): app ${appOpsPerSec.toLocaleString('en')} ops/s, ` +
       `node:crypto ${nodeOpsPerSec.toLocaleString('en')} ops/s, node/app ratio ${ratio.toFixed(2)}`,
   );
-  return { appOpsPerSec, nodeOpsPerSec, ratio };
+  return { appOpsPerSec, nodeOpsPerSec, ratio, ratioSpread };
 }

@@ -10,15 +10,25 @@
 //   server    the development backend's enveloped call against a plain endpoint
 //
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
-// the last export) and build the blank app once per set of versions.
+// the last export) and build the blank app once per set of versions. --app-at COMMIT
+// measures the app as it was at that commit instead of the work tree (size, load, pull).
 import { benchEnvelope } from './envelope';
 import { benchPull, type PullResult, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
-import { type Build, buildApp, buildBlank, exportDir, installedVersion, ROOT } from './builds';
+import {
+  appExportDir,
+  type Build,
+  buildApp,
+  buildAppAt,
+  buildBlank,
+  describeApp,
+  exportDir,
+  installedVersion,
+  resolveCommit,
+} from './builds';
 import { benchPageLoads, type Figure, profileLoad, sizesOf, startScripts, webPackages } from './startup';
-import type { Spread } from './stats';
+import { type Spread, spreadOf } from './stats';
 import fs from 'node:fs';
-import path from 'node:path';
 
 type PullFigures = PullResult['samples'];
 
@@ -61,6 +71,10 @@ function atMost(ratio: number, limit: number): Pick<Row, 'goal' | 'met'> {
 const range = (s: Spread, format: (value: number) => string): string =>
   `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
 
+const ratioRange = (s: Spread): string => `${s.min.toFixed(2)}–${s.max.toFixed(2)}`;
+// A build's bytes are the same each time it is built from the same sources.
+const EXACT = 'exact';
+
 /** A row of a figure taken over alternating loads: medians, each with its range. */
 function figureRow(
   measure: string,
@@ -75,7 +89,7 @@ function figureRow(
     subject: range(figure.app, format),
     reference: range(figure.blank, format),
     ratio: figure.ratio.median,
-    spread: `${figure.ratio.min.toFixed(2)}–${figure.ratio.max.toFixed(2)}`,
+    spread: ratioRange(figure.ratio),
     ...atMost(figure.ratio.median, limit),
   };
 }
@@ -98,40 +112,78 @@ function table(rows: readonly Row[]): string {
   return [line(head), ...cells.map(line)].join('\n');
 }
 
-function parseArgs(argv: readonly string[]): { benches: Set<Bench>; build: boolean } {
-  const names = argv.filter((a) => !a.startsWith('--'));
+// The benches that measure the app's build, which --app-at can point at an earlier commit.
+const OF_THE_BUILD: readonly Bench[] = ['size', 'load', 'pull'];
+
+interface Options {
+  readonly benches: Set<Bench>;
+  readonly build: boolean;
+  /** Measure the app as it was at this commit. */
+  readonly appAt?: string;
+}
+
+function parseArgs(argv: readonly string[]): Options {
+  const names: string[] = [];
+  let appAt: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--app-at') {
+      appAt = argv[++i];
+      if (appAt === undefined || appAt.startsWith('--')) throw new Error('--app-at needs a commit');
+    } else if (arg.startsWith('--app-at=')) {
+      appAt = arg.slice('--app-at='.length);
+    } else if (arg === '--no-build') {
+      // read below
+    } else if (arg.startsWith('--')) {
+      throw new Error(`unknown option ${arg}`);
+    } else {
+      names.push(arg);
+    }
+  }
   for (const name of names) {
     if (!(BENCHES as readonly string[]).includes(name)) {
       throw new Error(`unknown bench "${name}"; choose from ${BENCHES.join(', ')}`);
     }
   }
-  const build = !argv.includes('--no-build');
-  return { benches: new Set((names.length > 0 ? names : BENCHES) as Bench[]), build };
+  const chosen = (names.length > 0 ? names : appAt === undefined ? BENCHES : OF_THE_BUILD) as Bench[];
+  if (appAt !== undefined) {
+    const other = chosen.filter((name) => !OF_THE_BUILD.includes(name));
+    if (other.length > 0)
+      throw new Error(`--app-at applies to ${OF_THE_BUILD.join(', ')}, not ${other.join(', ')}`);
+  }
+  return {
+    benches: new Set(chosen),
+    build: !argv.includes('--no-build'),
+    ...(appAt === undefined ? {} : { appAt }),
+  };
 }
 
-async function appBuild(build: boolean): Promise<Build> {
-  const reused: Build = { name: 'app', dir: path.join(ROOT, 'node_modules', '.cache', 'bench-app') };
-  if (!build) {
-    for (const platform of ['web', 'android'] as const) {
-      if (!fs.existsSync(exportDir(reused, platform))) {
-        throw new Error(`--no-build: no earlier ${platform} export of the app; run once without it`);
-      }
+async function appBuild(build: boolean, appAt: string | undefined): Promise<Build> {
+  const commit = appAt === undefined ? undefined : resolveCommit(appAt);
+  if (build) return commit === undefined ? buildApp() : buildAppAt(commit);
+  const reused: Build = {
+    name: 'app',
+    dir: appExportDir(commit),
+    ...(commit === undefined ? {} : { commit }),
+  };
+  for (const platform of ['web', 'android'] as const) {
+    if (!fs.existsSync(exportDir(reused, platform))) {
+      throw new Error(`--no-build: no earlier ${platform} export of the app; run once without it`);
     }
-    return reused;
   }
-  return buildApp();
+  return reused;
 }
 
 async function main(): Promise<void> {
-  let benches: Set<Bench>;
-  let build: boolean;
+  let options: Options;
   try {
-    ({ benches, build } = parseArgs(process.argv.slice(2)));
+    options = parseArgs(process.argv.slice(2));
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 2;
     return;
   }
+  const { benches, build, appAt } = options;
   const rows: Row[] = [];
   const notes: string[] = [];
   // A bench that fails is reported at the end; the others still run.
@@ -158,13 +210,14 @@ async function main(): Promise<void> {
         subject: perSec(node.nodeOpsPerSec),
         reference: perSec(node.appOpsPerSec),
         ratio: node.ratio,
+        spread: ratioRange(node.ratioSpread),
       });
     });
   }
 
   const needsApp = benches.has('size') || benches.has('load') || benches.has('pull');
   const needsBlank = benches.has('size') || benches.has('load');
-  const app = needsApp ? await attempt('export of the app', () => appBuild(build)) : undefined;
+  const app = needsApp ? await attempt('export of the app', () => appBuild(build, appAt)) : undefined;
   const blank = needsBlank ? await attempt('blank app', buildBlank) : undefined;
 
   if (benches.has('size') && app && blank) {
@@ -178,6 +231,7 @@ async function main(): Promise<void> {
         subject: kb(a.webStartJsGzipBytes),
         reference: kb(b.webStartJsGzipBytes),
         ratio: web,
+        spread: EXACT,
         ...atMost(web, 1.25),
       });
       const hbc = a.androidBytecodeBytes / b.androidBytecodeBytes;
@@ -187,6 +241,7 @@ async function main(): Promise<void> {
         subject: kb(a.androidBytecodeBytes),
         reference: kb(b.androidBytecodeBytes),
         ratio: hbc,
+        spread: EXACT,
         ...atMost(hbc, 1.2),
       });
       notes.push(
@@ -236,15 +291,20 @@ async function main(): Promise<void> {
       log('pull to refresh on the web build');
       const pull = await benchPull(app);
       for (const input of ['mouse', 'touch'] as const) {
-        const value = pull.ms[input];
+        const pulls = spreadOf(pull.samples[input]);
         rows.push({
-          measure: `pull (${input}): release's dispatch to request / settle`,
+          measure: `pull (${input}): release's dispatch to request / settle (${pulls.runs} pulls)`,
           engine: `Chromium ${pull.browserVersion} (V8)`,
-          subject: ms(value),
+          subject: range(pulls, ms),
           reference: ms(SETTLE_ANIMATION_MS),
-          ratio: value / SETTLE_ANIMATION_MS,
+          ratio: pulls.median / SETTLE_ANIMATION_MS,
+          spread: ratioRange({
+            ...pulls,
+            min: pulls.min / SETTLE_ANIMATION_MS,
+            max: pulls.max / SETTLE_ANIMATION_MS,
+          }),
           goal: '<= 20 ms',
-          met: value <= 20,
+          met: pulls.median <= 20,
         });
       }
       const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');
@@ -278,11 +338,13 @@ async function main(): Promise<void> {
         subject: perSec(server.envelopeRps),
         reference: perSec(server.plainRps),
         ratio: server.ratio,
+        spread: ratioRange(server.ratioSpread),
       });
     });
   }
 
-  console.log(['', table(rows), '', ...notes].join('\n'));
+  const about = app ? [describeApp(app)] : [];
+  console.log(['', ...about, table(rows), '', ...notes].join('\n'));
   if (failures.length > 0) {
     console.error(['', 'FAILED:', ...failures].join('\n'));
     process.exitCode = 1;

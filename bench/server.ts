@@ -9,6 +9,7 @@ import path from 'node:path';
 import { loadDevSettings } from '../devserver/config';
 import { createServerEnvelope } from '../devserver/envelope';
 import { buildRequest, postEnvelope } from '../devserver/envelopeClient';
+import { median, type Spread, spreadOf } from './stats';
 
 interface AutocannonOptions {
   readonly url: string;
@@ -41,6 +42,8 @@ export interface ServerBenchResult {
   readonly plainRps: number;
   /** Median over the pairs of envelopeRps / plainRps. */
   readonly ratio: number;
+  /** The pairs' ratios: median, lowest and highest. */
+  readonly ratioSpread: Spread;
 }
 
 const ROOT = path.join(__dirname, '..');
@@ -96,12 +99,6 @@ function answered(code: number): (body: string) => boolean {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 function checked(label: string, result: AutocannonResult): number {
   const faults = result.errors + result.timeouts + result.non2xx + result.mismatches;
   if (faults > 0 || result.requests.total === 0) {
@@ -155,10 +152,12 @@ export async function benchServer(rounds = 5): Promise<ServerBenchResult> {
       const enveloped = checked('account call', await envelopeRun(1));
       pairs.push({ plain, enveloped });
     }
+    const ratioSpread = spreadOf(pairs.map((p) => p.enveloped / p.plain));
     return {
       envelopeRps: Math.round(median(pairs.map((p) => p.enveloped))),
       plainRps: Math.round(median(pairs.map((p) => p.plain))),
-      ratio: median(pairs.map((p) => p.enveloped / p.plain)),
+      ratio: ratioSpread.median,
+      ratioSpread,
     };
   } finally {
     child.kill('SIGTERM');

@@ -18,6 +18,7 @@ const ON_FIRST_USE = [
   'src/pages/home/help/HelpPage.tsx',
   'src/pages/home/LocationPicker.tsx',
   'src/pages/home/VpnConsentDialog.tsx',
+  'src/pages/home/NotificationConsentDialog.tsx',
 ];
 
 function fail(message) {
