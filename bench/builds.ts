@@ -1,8 +1,8 @@
 // The two builds the start-up benches compare: this app, exported from the work tree, and a
 // blank Expo TypeScript app with the same navigation stack, installed from the npm registry
 // at this project's installed versions into a cache folder and exported there. The blank
-// app is kept between runs (keyed by its versions and sources); the app is exported anew
-// each run, since it is what is measured.
+// app is kept between runs (keyed by its versions, its sources and the app's build switches
+// in .env, which it gets too); the app is exported anew each run, since it is what is measured.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,6 +12,8 @@ import path from 'node:path';
 export const ROOT = path.join(__dirname, '..');
 const CACHE = path.join(ROOT, 'node_modules', '.cache');
 const BLANK_SOURCE = path.join(__dirname, 'blank');
+// The app's build switches (Expo CLI reads them from this file); the blank app gets the same.
+const BUILD_SWITCHES = path.join(ROOT, '.env');
 
 // What create-expo-app's TypeScript template installs, plus the navigation stack.
 const BLANK_DEPENDENCIES = [
@@ -125,8 +127,27 @@ export function resolveCommit(commit: string): string {
   return git('rev-parse', '--short=7', '--verify', '--end-of-options', `${commit}^{commit}`);
 }
 
+/** The Expo CLI switches of a .env file's text (EXPO_UNSTABLE_* only: nothing else is printed). */
+function buildSwitches(envText: string): string[] {
+  return envText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^EXPO_UNSTABLE_[A-Z_]+=/.test(line));
+}
+
+function switchesNote(): string {
+  const switches = fs.existsSync(BUILD_SWITCHES)
+    ? buildSwitches(fs.readFileSync(BUILD_SWITCHES, 'utf8'))
+    : [];
+  return switches.length > 0 ? `; both builds with ${switches.join(', ')}` : '; no build switches';
+}
+
 /** One line on what the app's figures are of (changes to docs and benches aside). */
 export function describeApp(build: Build): string {
+  return describeSource(build) + switchesNote();
+}
+
+function describeSource(build: Build): string {
   if (build.commit === undefined) {
     const dirty =
       git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!docs', ':!bench') === ''
@@ -241,6 +262,8 @@ export async function buildAppAt(commit: string): Promise<Build> {
     const archive = path.join(scratch, 'app.tar');
     git('archive', '--format=tar', `--output=${archive}`, short);
     execFileSync('tar', ['-xf', archive, '-C', projectRoot]);
+    // Built with this tree's switches, as the blank app is, so that the ratio compares code.
+    if (fs.existsSync(BUILD_SWITCHES)) fs.copyFileSync(BUILD_SWITCHES, path.join(projectRoot, '.env'));
     fs.mkdirSync(build.dir, { recursive: true });
     const added = await linkModules(projectRoot, scratch, path.join(scratch, 'install.log'));
     fs.writeFileSync(
@@ -269,6 +292,7 @@ function blankManifest(): { packageJson: object; key: string } {
   for (const file of fs.readdirSync(BLANK_SOURCE).sort()) {
     hash.update(file).update(fs.readFileSync(path.join(BLANK_SOURCE, file)));
   }
+  if (fs.existsSync(BUILD_SWITCHES)) hash.update('.env').update(fs.readFileSync(BUILD_SWITCHES));
   return { packageJson, key: hash.digest('hex').slice(0, 12) };
 }
 
@@ -289,6 +313,7 @@ export async function buildBlank(): Promise<Build> {
   for (const file of fs.readdirSync(BLANK_SOURCE)) {
     fs.copyFileSync(path.join(BLANK_SOURCE, file), path.join(project, file));
   }
+  if (fs.existsSync(BUILD_SWITCHES)) fs.copyFileSync(BUILD_SWITCHES, path.join(project, '.env'));
   log(`installing the blank app (${installedVersion('expo')} Expo) from the registry into ${dir}`);
   await run(
     'npm',
