@@ -14,6 +14,7 @@ import { listenForDeepLinks } from './deepLinkHandler';
 import { translate } from './i18n';
 import { goBackFromTop } from './navigation/dialogs';
 import { GestureRoot } from './navigation/GestureRoot';
+import { useFocusKeptAcross } from './navigation/keepFocus';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef, SCREEN_ROUTES } from './navigation/routes';
 import { listenForBackAction, takeBackAction } from './platform/backAction';
@@ -53,6 +54,7 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 
   const routes = initialRoutes(initialLocation('/'));
   const language = useSyncExternalStore(appLanguage().subscribe, () => appLanguage().current().language);
+  useFocusKeptAcross(language, appLanguage().subscribe);
   // A root drawn anew (Android recreating its activity) opens on the initial screens.
   useEffect(
     () => () => {

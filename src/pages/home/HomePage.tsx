@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { copyDeviceId } from '../../account/copyDeviceId';
+import { noteOpener } from '../../components/screenFocus';
 import { changeLocation, purchase } from './homeDialogs';
 import { HomeView, type HomeActions } from './HomeView';
 
@@ -47,7 +48,10 @@ export function HomePage({ navigation }: HomePageProps) {
       purchase: () => {
         void purchase();
       },
-      help: () => navigation.navigate('Help'),
+      help: () => {
+        noteOpener();
+        navigation.navigate('Help');
+      },
       changeLocation: () => {
         void changeLocation(appState);
       },
