@@ -183,6 +183,22 @@ describe('the app language, chosen on the help screen', () => {
       await app.page.keyboard.press(' ');
       await eventually(async () => assert.equal(await checkedChoice(app), 'en'));
       await expectHelpIn(app, 'en');
+      // Every screen was drawn anew; the focus is still on the radio just chosen.
+      await eventually(async () =>
+        assert.equal(
+          await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+          'help-language-en',
+        ),
+      );
+      // Help closed after the redraw gives the focus back to "?".
+      await app.pressBack();
+      await home.byId('help-page').waitFor({ state: 'detached' });
+      await eventually(async () =>
+        assert.equal(
+          await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+          'home-help',
+        ),
+      );
     });
   });
 });
