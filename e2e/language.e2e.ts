@@ -206,6 +206,8 @@ describe('the app language, chosen on the help screen', () => {
     await withHome({ backend, locale: 'en-US', account: { expiredTime } }, async (app, home) => {
       await home.mainButton.click();
       await eventually(async () => assert.equal(await home.text(home.status), en.connected));
+      await eventually(async () => assert.ok((await home.connectedSeconds()) >= 2));
+      const before = await home.connectedSeconds();
       await openHelp(app, home);
       await app.page.evaluate(STATUS_RECORDER);
       await app.page.getByTestId('help-language-zh').click();
