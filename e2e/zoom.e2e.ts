@@ -212,6 +212,14 @@ for (const lang of LANGUAGES) {
         await checkAxe(app);
         await assertTappable(home.byId('help-copy-id'), 'Copy');
         await assertTappable(home.byId('help-support'), 'the support address');
+        assert.equal(
+          await home.byId('help-support').evaluate((link) => {
+            const card = link.parentElement?.getBoundingClientRect();
+            return card !== undefined && link.getBoundingClientRect().right <= card.right + 0.5;
+          }),
+          true,
+          'the support address stays inside its card',
+        );
         await app.shot(`help-scrolled-${lang.locale}`);
       });
     });

@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: homeColors.text, fontSize: 16, fontWeight: '600' },
-  mail: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  // Zoomed in, a long address wraps inside its card instead of running out of it.
+  mail: { alignSelf: 'flex-start', maxWidth: '100%', minHeight: 44, justifyContent: 'center' },
   link: { color: homeColors.text, fontSize: 16, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
 });
