@@ -141,8 +141,15 @@ for (const language of ['en', 'zh'] as const) {
         await home.panel.waitFor({ state: 'detached' });
         // Picking alone changes nothing of the tunnel.
         assert.equal(await home.text(home.status), t(language, 'connected'));
-        assert.equal(await home.text(home.tunnelLocation), t(language, 'tunnel_location', 'tokyo'));
-        assert.equal(await home.text(home.move), t(language, 'move_to', 'london'));
+        // Shown with word joiners that keep a Chinese place name on one line; named without.
+        const shown = async (locator: typeof home.move) =>
+          (await home.text(locator)).replaceAll('\u2060', '');
+        assert.equal(await shown(home.tunnelLocation), t(language, 'tunnel_location', 'tokyo'));
+        assert.equal(await shown(home.move), t(language, 'move_to', 'london'));
+        assert.equal(
+          (await home.move.getAttribute('aria-label'))?.replaceAll('\u2060', ''),
+          t(language, 'move_to', 'london'),
+        );
         await look(app, `${language}-tunnel-elsewhere`);
 
         await recordStatus(app);
