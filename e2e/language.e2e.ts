@@ -201,6 +201,7 @@ describe('the app language, chosen on the help screen', () => {
       );
     });
   });
+
   test('with the tunnel up, a new language redraws the status card and the days left as they stand', async () => {
     const expiredTime = new Date(Date.now() + 7 * 86_400_000 + 3_600_000).toISOString();
     await withHome({ backend, locale: 'en-US', account: { expiredTime } }, async (app, home) => {
@@ -219,6 +220,8 @@ describe('the app language, chosen on the help screen', () => {
       assert.deepEqual(await home.statusHistory(), [en.connected, zh.connected]);
       assert.equal(await home.text(home.mainButton), zh.disconnect);
       assert.equal(await home.stop.count(), 0);
+      // The time connected goes on from the tunnel's start, not from the redraw.
+      assert.ok((await home.connectedSeconds()) >= before);
       assert.equal(
         await home.text(home.byId('home-days-left')),
         zh.days_left_other.replace('{count, number}', '7'),
