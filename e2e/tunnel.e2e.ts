@@ -252,6 +252,32 @@ for (const language of ['en', 'zh'] as const) {
       });
     });
 
+    test("straight back to Connect after a refusal: the refusal's toast stays off the explainer", async () => {
+      await withApp({ ...options, vpnConsent: false }, async (app, home) => {
+        await app.dev.refuseConsent();
+        await home.mainButton.click();
+        await home.consentContinue.click();
+        const toast = home.toasts.getByText(t(language, 'vpn_error'), { exact: true });
+        await toast.waitFor();
+        await statusIs(home, language, 'disconnected');
+        // The explainer comes again: the system must be asked again.
+        await home.mainButton.click();
+        await home.consentDialog.waitFor();
+        // Once its buttons are measured (a fading dialog at its first layout), the toast still up.
+        await app.page.waitForTimeout(300);
+        const [toastBox, panelBox] = await Promise.all([
+          toast.boundingBox(),
+          home.consentDialog.boundingBox(),
+        ]);
+        assert.ok(toastBox && panelBox, 'the toast is still up');
+        // A centred dialog leaves the bottom free: the toast stays there, under the panel,
+        // over neither its text nor its buttons.
+        assert.ok(toastBox.y >= panelBox.y + panelBox.height, 'the toast is over the explainer');
+        await app.shot(`${language}-toast-below-consent`);
+        await home.consentNotNow.click();
+      });
+    });
+
     test('a toast while the purchase dialog is open sits above its buttons', async () => {
       await withApp(options, async (app, home) => {
         const p = new PurchasePage(app.page);
