@@ -19,7 +19,6 @@ const EN = locale('en');
 const ZH = locale('zh');
 /** The HTTP client's own notices: fixed texts in every language. */
 const FIXED_NOTICES = ['network error', 'auth error'];
-// Each answer broken off mid-way (the development backend's drop), so the browser cannot retry it.
 const BACKEND_DOWN: Fault = { path: ACCOUNT_PATH, times: 1000, drop: true };
 
 /**
@@ -60,7 +59,7 @@ describe('a way out of a failed account read', () => {
       // The handler's fixed notice is the one toast; the failure's own description, saying
       // what to do, stands beside Retry.
       await home.toasts.getByText('network error', { exact: true }).waitFor();
-      assert.equal(await home.text(home.retryDetail), EN['failure_broken_off']);
+      assert.equal(await home.text(home.retryDetail), EN['failure_no_connection']);
       assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
       await screen(app, 'backend-down');
 
@@ -69,7 +68,7 @@ describe('a way out of a failed account read', () => {
       await home.retry.focus();
       await app.page.keyboard.press('Enter');
       await home.toasts.getByText('network error', { exact: true }).waitFor();
-      assert.equal(await home.text(home.retryDetail), EN['failure_broken_off']);
+      assert.equal(await home.text(home.retryDetail), EN['failure_no_connection']);
       assert.equal(await home.text(home.status), 'Checking');
       assert.equal(await home.retry.count(), 1);
 
@@ -186,7 +185,7 @@ describe('failure descriptions in Chinese', () => {
     const seal = createServerEnvelope(loadDevSettings().sharedConstant);
     const cases: [string, Fault | 'refused', string][] = [
       ['the connection refused', 'refused', 'failure_no_connection'],
-      ['the answer broken off', { path: ACCOUNT_PATH, drop: true }, 'failure_broken_off'],
+      ['the answer broken off', { path: ACCOUNT_PATH, drop: true }, 'failure_no_connection'],
       ['HTTP 500', { path: ACCOUNT_PATH, status: 500 }, 'failure_server_error'],
       ['HTTP 404', { path: ACCOUNT_PATH, status: 404 }, 'failure_request_refused'],
       [

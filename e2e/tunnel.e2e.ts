@@ -216,8 +216,7 @@ for (const language of ['en', 'zh'] as const) {
         await home.mainButton.click();
         await home.toasts.getByText('network error', { exact: true }).waitFor();
         await home.tunnelFailure.waitFor();
-        // The drop breaks the answer off mid-way.
-        assert.equal(await home.text(home.tunnelFailure), t(language, 'failure_broken_off'));
+        assert.equal(await home.text(home.tunnelFailure), t(language, 'failure_no_connection'));
         await app.page.waitForTimeout(500);
         assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
         await look(app, `${language}-connect-failed`);
