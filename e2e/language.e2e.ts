@@ -5,7 +5,7 @@ import en from '../assets/locale/en.json';
 import zh from '../assets/locale/zh.json';
 import { expectAccessible } from './axe';
 import { eventually, startBackend, withHome, type App, type Backend } from './harness';
-import type { HomeScreen } from './pages/home';
+import { STATUS_RECORDER, type HomeScreen } from './pages/home';
 
 let backend: Backend;
 before(async () => {
@@ -183,6 +183,52 @@ describe('the app language, chosen on the help screen', () => {
       await app.page.keyboard.press(' ');
       await eventually(async () => assert.equal(await checkedChoice(app), 'en'));
       await expectHelpIn(app, 'en');
+      // Every screen was drawn anew; the focus is still on the radio just chosen.
+      await eventually(async () =>
+        assert.equal(
+          await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+          'help-language-en',
+        ),
+      );
+      // Help closed after the redraw gives the focus back to "?".
+      await app.pressBack();
+      await home.byId('help-page').waitFor({ state: 'detached' });
+      await eventually(async () =>
+        assert.equal(
+          await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+          'home-help',
+        ),
+      );
+    });
+  });
+
+  test('with the tunnel up, a new language redraws the status card and the days left as they stand', async () => {
+    const expiredTime = new Date(Date.now() + 7 * 86_400_000 + 3_600_000).toISOString();
+    await withHome({ backend, locale: 'en-US', account: { expiredTime } }, async (app, home) => {
+      await home.mainButton.click();
+      await eventually(async () => assert.equal(await home.text(home.status), en.connected));
+      await eventually(async () => assert.ok((await home.connectedSeconds()) >= 2));
+      const before = await home.connectedSeconds();
+      await openHelp(app, home);
+      await app.page.evaluate(STATUS_RECORDER);
+      await app.page.getByTestId('help-language-zh').click();
+      await expectHelpIn(app, 'zh');
+      await app.page.getByRole('button', { name: zh.back }).click();
+      await home.byId('help-page').waitFor({ state: 'detached' });
+      await eventually(async () => assert.equal(await home.text(home.status), zh.connected));
+      // Straight from one language to the other: no account read that would show "checking".
+      assert.deepEqual(await home.statusHistory(), [en.connected, zh.connected]);
+      assert.equal(await home.text(home.mainButton), zh.disconnect);
+      assert.equal(await home.stop.count(), 0);
+      // The time connected goes on from the tunnel's start, not from the redraw.
+      assert.ok((await home.connectedSeconds()) >= before);
+      assert.equal(
+        await home.text(home.byId('home-days-left')),
+        zh.days_left_other.replace('{count, number}', '7'),
+      );
+      await app.shot('zh-redrawn-connected');
+      await expectAccessible(app.page, { allow: ['color-contrast'] });
+      await app.dev.dropTunnels();
     });
   });
 });

@@ -141,8 +141,15 @@ for (const language of ['en', 'zh'] as const) {
         await home.panel.waitFor({ state: 'detached' });
         // Picking alone changes nothing of the tunnel.
         assert.equal(await home.text(home.status), t(language, 'connected'));
-        assert.equal(await home.text(home.tunnelLocation), t(language, 'tunnel_location', 'tokyo'));
-        assert.equal(await home.text(home.move), t(language, 'move_to', 'london'));
+        // Shown with word joiners that keep a Chinese place name on one line; named without.
+        const shown = async (locator: typeof home.move) =>
+          (await home.text(locator)).replaceAll('\u2060', '');
+        assert.equal(await shown(home.tunnelLocation), t(language, 'tunnel_location', 'tokyo'));
+        assert.equal(await shown(home.move), t(language, 'move_to', 'london'));
+        assert.equal(
+          (await home.move.getAttribute('aria-label'))?.replaceAll('\u2060', ''),
+          t(language, 'move_to', 'london'),
+        );
         await look(app, `${language}-tunnel-elsewhere`);
 
         await recordStatus(app);
@@ -241,6 +248,32 @@ for (const language of ['en', 'zh'] as const) {
         // A refusal is no drop.
         assert.equal(await home.connectionLost.count(), 0);
         await look(app, `${language}-consent-refused`);
+      });
+    });
+
+    test("straight back to Connect after a refusal: the refusal's toast stays off the explainer", async () => {
+      await withApp({ ...options, vpnConsent: false }, async (app, home) => {
+        await app.dev.refuseConsent();
+        await home.mainButton.click();
+        await home.consentContinue.click();
+        const toast = home.toasts.getByText(t(language, 'vpn_error'), { exact: true });
+        await toast.waitFor();
+        await statusIs(home, language, 'disconnected');
+        // The explainer comes again: the system must be asked again.
+        await home.mainButton.click();
+        await home.consentDialog.waitFor();
+        // Once its buttons are measured (a fading dialog at its first layout), the toast still up.
+        await app.page.waitForTimeout(300);
+        const [toastBox, panelBox] = await Promise.all([
+          toast.boundingBox(),
+          home.consentDialog.boundingBox(),
+        ]);
+        assert.ok(toastBox && panelBox, 'the toast is still up');
+        // A centred dialog leaves the bottom free: the toast stays there, under the panel,
+        // over neither its text nor its buttons.
+        assert.ok(toastBox.y >= panelBox.y + panelBox.height, 'the toast is over the explainer');
+        await app.shot(`${language}-toast-below-consent`);
+        await home.consentNotNow.click();
       });
     });
 

@@ -104,6 +104,45 @@ for (const lang of LANGUAGES) {
       });
     });
 
+    test('the status card: cancel, the tunnel location and its move, reconnect after a drop, all reachable and tappable', async () => {
+      await withApp({ locale: lang.locale }, async (app, home) => {
+        try {
+          await app.dev.holdNextConnect(1500);
+          await home.mainButton.tap();
+          await assertTappable(home.stop, 'Cancel');
+          await app.shot(`status-cancel-${lang.locale}`);
+          await home.stop.tap();
+          await home.stop.waitFor({ state: 'detached' });
+
+          await home.mainButton.tap();
+          await home.connectedFor.waitFor();
+          await home.changeLocation.tap();
+          await home.panel.waitFor();
+          await app.page.waitForTimeout(700);
+          await home.entry(3).tap(); // london
+          await home.panel.waitFor({ state: 'detached' });
+          await assertTappable(home.tunnelLocation, 'the tunnel location');
+          await assertTappable(home.move, 'the move');
+          assert.equal(await overflows(home.move), false, 'the move label is not cut');
+          await app.shot(`status-move-${lang.locale}`);
+          await checkAxe(app);
+          await home.move.tap();
+          await home.tunnelLocation.waitFor({ state: 'detached' });
+          await home.connectedFor.waitFor();
+
+          await app.dev.dropTunnels();
+          await assertTappable(home.connectionLost, 'the lost line');
+          await assertTappable(home.reconnect, 'Reconnect');
+          await app.shot(`status-lost-${lang.locale}`);
+          await home.reconnect.tap();
+          await home.connectedFor.waitFor();
+        } finally {
+          await app.dev.clearFaults();
+          await app.dev.dropTunnels();
+        }
+      });
+    });
+
     test('the location picker: every entry reachable; the last one taps', async () => {
       await withApp({ locale: lang.locale }, async (app, home) => {
         await assertTappable(home.changeLocation, 'Change location');
@@ -212,6 +251,14 @@ for (const lang of LANGUAGES) {
         await checkAxe(app);
         await assertTappable(home.byId('help-copy-id'), 'Copy');
         await assertTappable(home.byId('help-support'), 'the support address');
+        assert.equal(
+          await home.byId('help-support').evaluate((link) => {
+            const card = link.parentElement?.getBoundingClientRect();
+            return card !== undefined && link.getBoundingClientRect().right <= card.right + 0.5;
+          }),
+          true,
+          'the support address stays inside its card',
+        );
         await app.shot(`help-scrolled-${lang.locale}`);
       });
     });

@@ -1,7 +1,7 @@
 import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import { listenForDeepLinks } from './deepLinkHandler';
 import { translate } from './i18n';
 import { goBackFromTop } from './navigation/dialogs';
 import { GestureRoot } from './navigation/GestureRoot';
+import { useFocusKeptAcross } from './navigation/keepFocus';
+import { RedrawnContext } from './navigation/redrawn';
 import { initialLocation, initialRoutes } from './navigation/initialRoute';
 import { navigationRef, SCREEN_ROUTES } from './navigation/routes';
 import { listenForBackAction, takeBackAction } from './platform/backAction';
@@ -56,6 +58,11 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 
   const routes = initialRoutes(initialLocation('/'));
   const language = useSyncExternalStore(appLanguage().subscribe, () => appLanguage().current().language);
+  useFocusKeptAcross(language, appLanguage().subscribe);
+  // Every tree after the first language's is a redraw.
+  const [firstLanguage] = useState(language);
+  const [redrawn, setRedrawn] = useState(false);
+  if (!redrawn && language !== firstLanguage) setRedrawn(true);
   // A root drawn anew (Android recreating its activity) opens on the initial screens.
   useEffect(
     () => () => {
@@ -74,20 +81,24 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
             <SafeAreaProvider>
               {/* Edge-to-edge: the status bar is transparent; its icons light. */}
               <StatusBar style="light" />
-              <NavigationContainer
-                key={language}
-                ref={navigationRef}
-                theme={navigationTheme}
-                initialState={
-                  lastNavigationState ? screensOf(lastNavigationState) : { index: routes.length - 1, routes }
-                }
-                onStateChange={(state) => {
-                  lastNavigationState = state;
-                }}
-                documentTitle={{ formatter: () => translate('app_name') }}
-              >
-                <AppRoutes />
-              </NavigationContainer>
+              <RedrawnContext.Provider value={redrawn}>
+                <NavigationContainer
+                  key={language}
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  initialState={
+                    lastNavigationState
+                      ? screensOf(lastNavigationState)
+                      : { index: routes.length - 1, routes }
+                  }
+                  onStateChange={(state) => {
+                    lastNavigationState = state;
+                  }}
+                  documentTitle={{ formatter: () => translate('app_name') }}
+                >
+                  <AppRoutes />
+                </NavigationContainer>
+              </RedrawnContext.Provider>
               <PaymentSheetHost frame={DialogFrame} />
               <ToastHost />
             </SafeAreaProvider>

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '../theme';
-import { toastClearance } from '../components/toastClearance';
+import { toastBottom, toastClearance } from '../components/toastClearance';
 import { toastStore, type Toast } from './toastStore';
 
 type ToastColors = ReturnType<typeof usePalette>['toast'];
@@ -33,18 +33,21 @@ const GAP = 12;
  */
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
-  const clearance = useSyncExternalStore(
+  const bands = useSyncExternalStore(
     toastClearance.subscribe,
     toastClearance.getSnapshot,
     toastClearance.getSnapshot,
   );
+  // The stack's own height decides whether it fits below a dialog's buttons.
+  const [height, setHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const { toast: colors } = usePalette();
   if (toasts.length === 0) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.host, { bottom: Math.max(insets.bottom + 48, clearance + GAP) }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[styles.host, { bottom: toastBottom(insets.bottom + 48, height, GAP, bands) }]}
     >
       {toasts.map((toast) => (
         <ToastView key={toast.id} toast={toast} colors={colors} />

@@ -3,38 +3,61 @@ import { useWindowDimensions, type View } from 'react-native';
 
 import { Listeners } from '../lib/observable';
 
+/** A dialog's buttons, as distances from the bottom of the window. */
+export interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Where toasts go (their distance from the bottom of the window): at `base`, unless
+ * there they would cover some buttons; then just above those. A centred dialog's buttons
+ * leave the bottom free, and the toast stays there, off the dialog's text.
+ */
+export function toastBottom(base: number, height: number, gap: number, bands: readonly Band[]): number {
+  let bottom = base;
+  for (const band of [...bands].sort((a, b) => a.bottom - b.bottom)) {
+    const covers = bottom < band.top + gap && bottom + height + gap > band.bottom;
+    if (covers) bottom = band.top + gap;
+  }
+  return bottom;
+}
+
 /**
  * Room at the bottom of the window that toasts keep clear of: the buttons of an open
- * dialog. Each dialog holds its own reservation; the tallest one counts.
+ * dialog. Each dialog holds its own reservation.
  */
 export class ToastClearance {
-  private readonly heights = new Map<number, number>();
+  private readonly bands = new Map<number, Band>();
   private nextId = 1;
-  private value = 0;
+  private value: readonly Band[] = [];
   private readonly listeners = new Listeners();
 
-  reserve(): { set(height: number): void; release(): void } {
+  reserve(): { set(band: Band): void; release(): void } {
     const id = this.nextId++;
     return {
-      set: (height) => {
-        this.heights.set(id, Math.max(0, height));
+      set: (band) => {
+        this.bands.set(id, { top: Math.max(0, band.top), bottom: Math.max(0, band.bottom) });
         this.recompute();
       },
       release: () => {
-        this.heights.delete(id);
+        this.bands.delete(id);
         this.recompute();
       },
     };
   }
 
-  getSnapshot = (): number => this.value;
+  getSnapshot = (): readonly Band[] => this.value;
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   private recompute(): void {
-    const value = Math.max(0, ...this.heights.values());
-    if (value === this.value) return;
-    this.value = value;
+    const next = [...this.bands.values()];
+    const same =
+      next.length === this.value.length &&
+      next.every((band, i) => band.top === this.value[i]?.top && band.bottom === this.value[i]?.bottom);
+    if (same) return;
+    this.value = next;
     this.listeners.notify();
   }
 }
@@ -45,7 +68,7 @@ export const toastClearance = new ToastClearance();
 const SETTLED_MS = 600;
 
 /**
- * For the view that holds a dialog's buttons: while it is shown, toasts stay above it.
+ * For the view that holds a dialog's buttons: while it is shown, toasts stay off it.
  * Give the ref and onLayout to that view.
  */
 export function useToastClearance() {
@@ -53,8 +76,10 @@ export function useToastClearance() {
   const { height } = useWindowDimensions();
   const reservation = useMemo(() => toastClearance.reserve(), []);
   const measure = useCallback(() => {
-    ref.current?.measureInWindow((_x, y) => {
-      if (Number.isFinite(y)) reservation.set(height - y);
+    ref.current?.measureInWindow((_x, y, _width, buttonsHeight) => {
+      if (Number.isFinite(y) && Number.isFinite(buttonsHeight)) {
+        reservation.set({ top: height - y, bottom: height - y - buttonsHeight });
+      }
     });
   }, [height, reservation]);
   useEffect(() => {

@@ -12,6 +12,7 @@ import { FakeVpnService } from '../../../test/fakes/vpn';
 import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { ConnectionController, type ConnectionDeps } from './connectionController';
+import { RedrawnContext } from '../../navigation/redrawn';
 import { HomePage } from './HomePage';
 import * as InfoCardModule from './InfoCard';
 import { stateColors as colors } from '../../theme';
@@ -118,6 +119,28 @@ test('a home screen shown again reads the account again and adds no listener', a
   renderHome();
   await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(2));
   expect(s.lifecycle.activeCount).toBe(1);
+});
+
+test('a home screen drawn anew for a new language shows the state as it stands, without a read', async () => {
+  const s = services();
+  const getUserInfo = jest.spyOn(s.deps, 'getUserInfo');
+  const { view } = renderHome();
+  await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
+  act(() => s.answer({ value: activeAccount(['frankfurt']) }));
+  expect(await screen.findByText('Disconnected')).toBeOnTheScreen();
+  view.unmount();
+
+  const nav = fakeNavigation();
+  const props = { navigation: nav.navigation, route: { key: 'Home-2', name: 'Home' } };
+  render(
+    <RedrawnContext.Provider value>
+      <HomePage {...(props as unknown as Parameters<typeof HomePage>[0])} />
+    </RedrawnContext.Provider>,
+  );
+  // No "checking" in between: the first frame already shows the account.
+  expect(screen.getByTestId('home-status')).toHaveTextContent('Disconnected');
+  expect(screen.getByTestId('home-location')).toHaveTextContent('Frankfurt');
+  expect(getUserInfo).toHaveBeenCalledTimes(1);
 });
 
 describe('renders before content', () => {

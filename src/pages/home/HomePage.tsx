@@ -1,11 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { translate } from '../../i18n';
+import { RedrawnContext } from '../../navigation/redrawn';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppState } from '../../provider/appState';
 import { appConnection } from './appConnection';
 import { copyDeviceId } from '../../account/copyDeviceId';
+import { noteOpener } from '../../components/screenFocus';
 import { changeLocation, purchase } from './homeDialogs';
 import { HomeView, type HomeActions } from './HomeView';
 
@@ -29,8 +31,10 @@ function useRefuseBack(navigation: HomePageProps['navigation']): void {
  * the paint; for a screen shown again, the cards' subscriptions catch up with it.
  */
 function useReadOnAppear(read: () => Promise<void>): void {
+  // A redraw for a new language is the same screen: a read would only flash "checking".
+  const redrawn = useContext(RedrawnContext);
   useLayoutEffect(() => {
-    read().catch(() => undefined);
+    if (!redrawn) read().catch(() => undefined);
     // Once per screen: the read is the screen's first step, not a reaction to state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -47,7 +51,10 @@ export function HomePage({ navigation }: HomePageProps) {
       purchase: () => {
         void purchase();
       },
-      help: () => navigation.navigate('Help'),
+      help: () => {
+        noteOpener();
+        navigation.navigate('Help');
+      },
       changeLocation: () => {
         void changeLocation(appState);
       },

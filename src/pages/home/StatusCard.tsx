@@ -10,6 +10,7 @@ import { ConnectedFor } from './ConnectedFor';
 import { isExpired } from '../../account/expiry';
 import { mainButtonAction, selectedLocation, textOf, type MainAction } from './homeRules';
 import { InfoCard } from './InfoCard';
+import { unbrokenPlace } from './placeName';
 import { statusCardView, type StatusLine } from './statusCard';
 import type { Note, TunnelNotes } from './tunnelNotes';
 import { shallowEqual, useSelected, type Store } from './useSelected';
@@ -94,6 +95,7 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
   const view = statusCardView({ ...state, selected, notes: tunnel });
   const { main } = view;
   const moveLabel = (key: string) => translate('move_to', { location: translateLocation(key) });
+  const place = (key: string) => unbrokenPlace(translateLocation(key));
 
   return (
     <InfoCard label={translate('status')}>
@@ -117,12 +119,12 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
       {view.tunnelLocation !== undefined ? (
         <View style={styles.row}>
           <Text testID="home-tunnel-location" style={[styles.hint, styles.beside]}>
-            {translate('tunnel_location', { location: translateLocation(view.tunnelLocation) })}
+            {translate('tunnel_location', { location: place(view.tunnelLocation) })}
           </Text>
           {view.move !== undefined ? (
             <ActionButton
               testID="home-move"
-              label={moveLabel(view.move)}
+              label={translate('move_to', { location: place(view.move) })}
               color={homeColors.secondaryButton}
               onPress={() => view.move !== undefined && actions.move(view.move)}
             />

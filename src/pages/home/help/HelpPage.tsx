@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,11 @@ import { getSettings } from '../../../config';
 import { translate } from '../../../i18n';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { appInfo } from '../../../platform/appInfo';
-import { holdHistoryEntry } from '../../../platform/browserHistory';
 import { composeMail } from '../../../platform/mail';
 import { systemSettings } from '../../../platform/systemSettings';
 import { useAppState } from '../../../provider/appState';
 import { useScreenFocus } from '../../../components/screenFocus';
+import { useHistoryEntry } from './useHistoryEntry';
 import { homeColors } from '../../../theme';
 import { CopyButton } from '../../../components/CopyButton';
 import { copyDeviceId } from '../../../account/copyDeviceId';
@@ -51,7 +51,7 @@ export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'H
   const heading = useRef<Text>(null);
   useScreenFocus(heading);
   // The browser's Back closes this screen, as the back action does.
-  useEffect(() => holdHistoryEntry(() => navigation.goBack()), [navigation]);
+  useHistoryEntry(() => navigation.goBack());
   // The title stays centred while the back button leaves it room; zoomed in, it takes the rest.
   const [backWidth, setBackWidth] = useState(0);
   const [barWidth, setBarWidth] = useState(0);
@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: homeColors.text, fontSize: 16, fontWeight: '600' },
-  mail: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  // Zoomed in, a long address wraps inside its card instead of running out of it.
+  mail: { alignSelf: 'flex-start', maxWidth: '100%', minHeight: 44, justifyContent: 'center' },
   link: { color: homeColors.text, fontSize: 16, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
 });
