@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { eventually, withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { eventually, withHome, sharedBackend, type App, type LaunchOptions } from './harness';
 import { HomeScreen } from './pages/home';
 
 const VPN_ERROR = 'The VPN connection failed.';
@@ -11,13 +11,7 @@ const CONSENT_REFUSED =
 // The product's own colours: white on its green, red and grey stays below 4.5 : 1 by design.
 const PRODUCT_COLOURS = ['color-contrast'];
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 const withApp = (
   options: Omit<LaunchOptions, 'backend'>,

@@ -1,32 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { openHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { withHome, sharedBackend, type App, type LaunchOptions } from './harness';
 import { PHONE, PHONE_200, scrollIntoView } from './pages/fit';
 import type { HomeScreen } from './pages/home';
 import { PurchasePage } from './pages/purchase';
 
 const DAY_MS = 86_400_000;
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 async function withApp(
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen) => Promise<void>,
 ): Promise<void> {
-  const { app, home } = await openHome({ ...options, backend });
-  try {
-    await body(app, home);
-  } finally {
-    await app.close();
-  }
+  await withHome({ ...options, backend }, body);
 }
 
 /** What a screen reader reads for the valid-till value: the page's accessibility tree as text. */

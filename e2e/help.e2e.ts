@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import en from '../assets/locale/en.json';
 import zh from '../assets/locale/zh.json';
 import { expectAccessible } from './axe';
-import { withHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { withHome, sharedBackend, type App, type LaunchOptions } from './harness';
 import { HomeScreen } from './pages/home';
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 const withHelp = (
   options: Omit<LaunchOptions, 'backend'>,

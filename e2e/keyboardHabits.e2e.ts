@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { openHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { withHome, sharedBackend, type App, type LaunchOptions } from './harness';
 import { PHONE, PHONE_200 } from './pages/fit';
 import type { HomeScreen } from './pages/home';
 import { Keyboard } from './pages/keyboard';
@@ -11,31 +11,23 @@ import { ENDPOINTS } from '../src/api/user/endpoints';
 
 const DAY_MS = 86_400_000;
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 async function withApp(
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen, keys: Keyboard) => Promise<void>,
 ): Promise<void> {
-  const { app, home } = await openHome({
-    ...options,
-    account: {
-      expiredTime: new Date(Date.now() + 30 * DAY_MS).toISOString(),
-      locations: ['tokyo', 'singapore', 'london'],
+  await withHome(
+    {
+      ...options,
+      account: {
+        expiredTime: new Date(Date.now() + 30 * DAY_MS).toISOString(),
+        locations: ['tokyo', 'singapore', 'london'],
+      },
+      backend,
     },
-    backend,
-  });
-  try {
-    await body(app, home, new Keyboard(app.page));
-  } finally {
-    await app.close();
-  }
+    (app, home) => body(app, home, new Keyboard(app.page)),
+  );
 }
 
 const checked = (app: App, id: string) => app.page.getByTestId(id).getAttribute('aria-checked');

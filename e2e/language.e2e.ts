@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import en from '../assets/locale/en.json';
 import zh from '../assets/locale/zh.json';
 import { expectAccessible } from './axe';
-import { eventually, startBackend, withHome, type App, type Backend } from './harness';
+import { eventually, sharedBackend, withHome, type App } from './harness';
 import { STATUS_RECORDER, type HomeScreen } from './pages/home';
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 type Texts = typeof en;
 const TEXTS = { en, zh } as const;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { eventually, startBackend, withHome, type App, type Backend, type LaunchOptions } from './harness';
+import { eventually, sharedBackend, withHome, type App, type LaunchOptions } from './harness';
 import { HomeScreen, STATUS_RECORDER } from './pages/home';
 import { PurchasePage } from './pages/purchase';
 
@@ -19,13 +19,7 @@ type Language = keyof typeof TEXTS;
 // The product's own colours: white on its green, red and grey stays below 4.5 : 1 by design.
 const PRODUCT_COLOURS = ['color-contrast'];
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 const withApp = (
   options: Omit<LaunchOptions, 'backend'>,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { openHome, startBackend, type App, type Backend, type LaunchOptions } from './harness';
+import { withHome, sharedBackend, type App, type LaunchOptions } from './harness';
 import { brokenWords, overflows, PHONE, PHONE_200, scrollIntoView, scrollsSideways } from './pages/fit';
 import { rgb, type HomeScreen } from './pages/home';
 import { PurchasePage, PLAN_IDS } from './pages/purchase';
@@ -11,33 +11,25 @@ import { ENDPOINTS } from '../src/api/user/endpoints';
 const DAY_MS = 86_400_000;
 const LOCATIONS = ['tokyo', 'singapore', 'frankfurt', 'london', 'los_angeles', 'hong_kong'];
 
-let backend: Backend;
-before(async () => {
-  backend = await startBackend();
-});
-after(async () => {
-  await backend.close();
-});
+const backend = sharedBackend();
 
 async function withApp(
   options: Omit<LaunchOptions, 'backend'>,
   body: (app: App, home: HomeScreen) => Promise<void>,
 ): Promise<void> {
-  const { app, home } = await openHome({
-    screen: PHONE_200,
-    ...options,
-    account: {
-      expiredTime: new Date(Date.now() + 30 * DAY_MS).toISOString(),
-      locations: LOCATIONS,
-      ...options.account,
+  await withHome(
+    {
+      screen: PHONE_200,
+      ...options,
+      account: {
+        expiredTime: new Date(Date.now() + 30 * DAY_MS).toISOString(),
+        locations: LOCATIONS,
+        ...options.account,
+      },
+      backend,
     },
-    backend,
-  });
-  try {
-    await body(app, home);
-  } finally {
-    await app.close();
-  }
+    body,
+  );
 }
 
 /** Scrolls a control into view and checks that a tap at its centre reaches it. */
