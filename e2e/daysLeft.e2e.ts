@@ -69,7 +69,7 @@ for (const lang of LANGUAGES) {
         });
       });
 
-      test('expired three days ago: the spec date with its suffix, then how long ago', async () => {
+      test('expired three days ago: the date as written, with its suffix, then how long ago', async () => {
         const expiredTime = new Date(Date.now() - 3 * DAY_MS).toISOString();
         await withApp({ locale: lang.locale, screen, account: { expiredTime } }, async (app, home) => {
           assert.equal(
