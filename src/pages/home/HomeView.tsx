@@ -31,16 +31,9 @@ interface HomeViewProps {
 }
 
 // Each card reads only what it shows, so an update redraws only the cards it concerns.
+type CardProps = Pick<HomeViewProps, 'store' | 'actions' | 'translate'>;
 
-const IdCard = memo(function IdCard({
-  store,
-  actions,
-  translate,
-}: {
-  store: Store<AppStateSnapshot>;
-  actions: HomeActions;
-  translate: Translate;
-}) {
+const IdCard = memo(function IdCard({ store, actions, translate }: CardProps) {
   const id = useSelected(store, (s) => s.uniqueDeviceId);
   return (
     <InfoCard label="ID:">
@@ -63,13 +56,7 @@ const IdCard = memo(function IdCard({
   );
 });
 
-const ValidTillCard = memo(function ValidTillCard({
-  store,
-  translate,
-}: {
-  store: Store<AppStateSnapshot>;
-  translate: Translate;
-}) {
+const ValidTillCard = memo(function ValidTillCard({ store, translate }: Omit<CardProps, 'actions'>) {
   const palette = usePalette();
   const info = useSelected(store, (s) => s.userInfo);
   const till = validTill(info, translate);
@@ -93,15 +80,7 @@ const TypeCard = memo(function TypeCard({ translate }: { translate: Translate })
   );
 });
 
-const LocationCard = memo(function LocationCard({
-  store,
-  actions,
-  translate,
-}: {
-  store: Store<AppStateSnapshot>;
-  actions: HomeActions;
-  translate: Translate;
-}) {
+const LocationCard = memo(function LocationCard({ store, actions, translate }: CardProps) {
   const locations = useSelected(store, (s) => s.userInfo.locations);
   const index = useSelected(store, (s) => s.currentLocationIndex);
   return (
