@@ -397,15 +397,9 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
       const own = Math.max(base, method.level, parent ? methodLevel(cls, parent) : 0);
       const regions = guardRegions(method.code);
       for (const ref of references(method.code, cls.name)) {
-        let needs;
-        let what;
-        const inherited = ref.owner.startsWith(OWN_PACKAGE) && platformOwner(ref);
-        if (inherited) {
-          // A platform member called through one of our classes (`this.getString(...)` in a
-          // Service): javap names our class as its owner.
-          checked++;
-          const found = requiredLevel(api, inherited, ref.name, ref.descriptor);
-          what = `${inherited}.${ref.name}`;
+        // The level a platform member needs; one absent from android.jar is a finding.
+        const platformLevel = (owner, what) => {
+          const found = requiredLevel(api, owner, ref.name, ref.descriptor);
           if (found.missing) {
             findings.push({
               where: `${cls.name.replace(/\//g, '.')}.${method.name}`,
@@ -413,9 +407,20 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
               needs: 'absent from android.jar',
               has: own,
             });
-            continue;
           }
-          needs = found.level;
+          return { ...found, what };
+        };
+        let needs;
+        let what;
+        const inherited = ref.owner.startsWith(OWN_PACKAGE) && platformOwner(ref);
+        if (inherited) {
+          // A platform member called through one of our classes (`this.getString(...)` in a
+          // Service): javap names our class as its owner.
+          checked++;
+          const platform = platformLevel(inherited, `${inherited}.${ref.name}`);
+          what = platform.what;
+          if (platform.missing) continue;
+          needs = platform.level;
         } else if (ref.owner.startsWith(OWN_PACKAGE)) {
           const target = byName.get(ref.owner);
           if (!target) continue;
@@ -427,18 +432,10 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
         } else if (/^(android|java)\//.test(ref.owner)) {
           checked++;
           const owner = ref.owner.replace(/[/$]/g, '.');
-          const found = requiredLevel(api, owner, ref.name, ref.descriptor);
-          what = `${owner}${ref.name ? `.${ref.name}` : ''}`;
-          if (found.missing) {
-            findings.push({
-              where: `${cls.name.replace(/\//g, '.')}.${method.name}`,
-              what,
-              needs: 'absent from android.jar',
-              has: own,
-            });
-            continue;
-          }
-          needs = found.level;
+          const platform = platformLevel(owner, `${owner}${ref.name ? `.${ref.name}` : ''}`);
+          what = platform.what;
+          if (platform.missing) continue;
+          needs = platform.level;
         } else continue;
         if (needs <= minSdk) continue;
         const guarded = Math.max(
