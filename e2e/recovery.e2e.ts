@@ -228,9 +228,12 @@ describe('failure descriptions in Chinese', () => {
         } else {
           await backend.dev.fault(fault);
         }
-        // A failed read is recovered from by Retry; the first of them by a pull.
-        if ((await home.retry.count()) > 0) await home.retry.click();
-        else await home.mouseDrag(120);
+        // A failed read is recovered from by Retry; the first of them by a pull. Retry is
+        // pressed once the last read has ended, so the press starts the read that meets the fault.
+        if ((await home.retry.count()) > 0) {
+          await home.retrySpinner.waitFor({ state: 'detached' });
+          await home.retry.click();
+        } else await home.mouseDrag(120);
         // One notice per failure: the client's fixed one, or the call's own description where
         // the client said nothing; that description stands beside Retry either way.
         await home.toasts.first().waitFor({ timeout: 4000 });
