@@ -11,7 +11,7 @@ import { isExpired } from '../../account/expiry';
 import { mainButtonAction, selectedLocation, textOf, type MainAction } from './homeRules';
 import { InfoCard } from './InfoCard';
 import { unbrokenPlace } from './placeName';
-import { statusCardView, type StatusLine } from './statusCard';
+import { statusCardView, type StatusLine } from './statusCardRules';
 import type { Note, TunnelNotes } from './tunnelNotes';
 import { shallowEqual, useSelected, type Store } from './useSelected';
 

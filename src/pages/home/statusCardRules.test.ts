@@ -1,6 +1,6 @@
 import { VpnState } from '../../platform/vpn/types';
 import { mainButtonView } from './homeRules';
-import { statusCardView, type StatusCardInputs } from './statusCard';
+import { statusCardView, type StatusCardInputs } from './statusCardRules';
 import { NO_NOTES, type TunnelNotes } from './tunnelNotes';
 
 // Every combination of tunnel state, tunnel location, account state and request in
