@@ -531,8 +531,12 @@ val tileOpensTheApp: List<Pair<String, () -> Unit>> = tileCases.map { case ->
       tile.onClick()
       settle()
       val opened = tile.collapsedTo
-      val form = if (case.sdk >= 34) opened is PendingIntent else opened is Intent
-      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"}" }
+      val form = if (case.sdk >= 34) {
+        opened is PendingIntent && opened.kind == PendingIntent.Kind.ACTIVITY && opened.target() == "app.test/launcher"
+      } else {
+        opened is Intent && opened.targetPackage == "app.test"
+      }
+      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"} ${(opened as? PendingIntent)?.kind}" }
       expect(vpn.starts == starts) { "started behind the user's back" }
     }
   }
