@@ -336,38 +336,56 @@ async function main() {
     );
     const moduleServices = moduleManifest.manifest.application?.[0]?.service ?? [];
     const named = (items, name) => (items ?? []).find((item) => item.$['android:name'] === name);
-    check('VPN module: the quick-settings tile service, bound by the system UI only, from Android 11', () => {
-      const tile = named(moduleServices, 'expo.modules.quillmoorvpn.QuickTileService');
-      if (!tile) return 'no QuickTileService';
-      const problems = [];
-      if (tile.$['android:permission'] !== 'android.permission.BIND_QUICK_SETTINGS_TILE')
-        problems.push('not guarded by BIND_QUICK_SETTINGS_TILE');
-      if (tile.$['android:exported'] !== 'true') problems.push('not exported (the system UI binds it)');
-      const actions = (tile['intent-filter'] ?? []).flatMap((f) => names(f.action));
-      if (!actions.includes('android.service.quicksettings.action.QS_TILE'))
-        problems.push('no QS_TILE action');
-      const enabled = tile.$['android:enabled']?.match(/^@bool\/(\w+)$/)?.[1];
-      const bool = (qualifier) =>
-        fs
-          .readFileSync(path.join(moduleDir, 'res', qualifier, 'bools.xml'), 'utf8')
-          .match(new RegExp(`<bool name="${enabled}">(\\w+)</bool>`))?.[1];
-      if (!enabled || bool('values') !== 'false' || bool('values-v30') !== 'true')
-        problems.push('not enabled from API 30 only');
-      for (const attribute of ['android:icon', 'android:label']) {
-        const [kind, name] = (tile.$[attribute] ?? '').replace(/^@/, '').split('/');
-        const file =
-          kind === 'drawable'
-            ? path.join(moduleDir, 'res', 'drawable', `${name}.xml`)
-            : path.join(moduleDir, 'res', 'values', 'strings.xml');
-        if (
-          !name ||
-          !fs.existsSync(file) ||
-          (kind === 'string' && !fs.readFileSync(file, 'utf8').includes(`name="${name}"`))
-        )
-          problems.push(`${attribute} names no resource of the module`);
-      }
-      return problems.length ? problems.join('; ') : undefined;
-    });
+    check(
+      'VPN module: the quick-settings tile service, bound by the system UI only, from Android 11, a toggle, active only if it asks to be redrawn',
+      () => {
+        const tile = named(moduleServices, 'expo.modules.quillmoorvpn.QuickTileService');
+        if (!tile) return 'no QuickTileService';
+        const problems = [];
+        if (tile.$['android:permission'] !== 'android.permission.BIND_QUICK_SETTINGS_TILE')
+          problems.push('not guarded by BIND_QUICK_SETTINGS_TILE');
+        if (tile.$['android:exported'] !== 'true') problems.push('not exported (the system UI binds it)');
+        const actions = (tile['intent-filter'] ?? []).flatMap((f) => names(f.action));
+        if (!actions.includes('android.service.quicksettings.action.QS_TILE'))
+          problems.push('no QS_TILE action');
+        const enabled = tile.$['android:enabled']?.match(/^@bool\/(\w+)$/)?.[1];
+        const bool = (qualifier) =>
+          fs
+            .readFileSync(path.join(moduleDir, 'res', qualifier, 'bools.xml'), 'utf8')
+            .match(new RegExp(`<bool name="${enabled}">(\\w+)</bool>`))?.[1];
+        if (!enabled || bool('values') !== 'false' || bool('values-v30') !== 'true')
+          problems.push('not enabled from API 30 only');
+        // requestListeningState does nothing for a tile not declared active.
+        const meta = (tile['meta-data'] ?? [])
+          .filter((m) => m.$['android:value'] === 'true')
+          .map((m) => m.$['android:name']);
+        const active = meta.includes('android.service.quicksettings.ACTIVE_TILE');
+        const kotlin = fs
+          .readdirSync(path.join(moduleDir, 'java', 'expo', 'modules', 'quillmoorvpn'))
+          .map((file) =>
+            fs.readFileSync(path.join(moduleDir, 'java', 'expo', 'modules', 'quillmoorvpn', file), 'utf8'),
+          )
+          .join('\n');
+        if (/requestListeningState/.test(kotlin) !== active)
+          problems.push('requestListeningState used without ACTIVE_TILE, or ACTIVE_TILE without it');
+        if (!meta.includes('android.service.quicksettings.TOGGLEABLE_TILE'))
+          problems.push('not declared a toggleable tile (screen readers announce a switch)');
+        for (const attribute of ['android:icon', 'android:label']) {
+          const [kind, name] = (tile.$[attribute] ?? '').replace(/^@/, '').split('/');
+          const file =
+            kind === 'drawable'
+              ? path.join(moduleDir, 'res', 'drawable', `${name}.xml`)
+              : path.join(moduleDir, 'res', 'values', 'strings.xml');
+          if (
+            !name ||
+            !fs.existsSync(file) ||
+            (kind === 'string' && !fs.readFileSync(file, 'utf8').includes(`name="${name}"`))
+          )
+            problems.push(`${attribute} names no resource of the module`);
+        }
+        return problems.length ? problems.join('; ') : undefined;
+      },
+    );
     check(
       'VPN module: POST_NOTIFICATIONS for the connection notification; its Disconnect receiver not exported',
       () => {

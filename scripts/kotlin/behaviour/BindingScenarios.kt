@@ -5,7 +5,6 @@ import android.app.LocaleManager
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.service.quicksettings.Tile
-import android.service.quicksettings.TileService
 import android.content.ContextWrapper
 import android.content.FakePreferences
 import android.content.Intent
@@ -24,9 +23,12 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.ModuleDefinitionBuilder
 import expo.modules.quillmoorvpn.QuickTileService
 import expo.modules.quillmoorvpn.QuillmoorVpnModule
+import expo.modules.quillmoorvpn.SharedTunnel
 import expo.modules.quillmoorvpn.VpnActionReceiver
 import expo.modules.quillmoorvpn.VpnContract
 import expo.modules.quillmoorvpn.VpnEventService
+import java.io.File
+import java.lang.reflect.Modifier
 
 // The Expo binding and the Android classes of the module (strategies, watcher, stored state,
 // app languages) against behaving fakes of the platform: what the state machine's own
@@ -35,6 +37,38 @@ import expo.modules.quillmoorvpn.VpnEventService
 private const val ERROR = 4
 
 class Boom(what: String) : Exception(what)
+
+/**
+ * What a process holds and loses when it dies: the module's static state (the shared tunnel,
+ * its notifier and tile), found as every non-final static field of the module's classes.
+ */
+object ProcessMemory {
+  private val moduleClasses: List<Class<*>> by lazy {
+    System.getProperty("java.class.path").split(File.pathSeparator).map(::File)
+      .map { File(it, "expo/modules/quillmoorvpn") }
+      .filter { it.isDirectory }
+      .flatMap { dir -> dir.listFiles().orEmpty().filter { it.name.endsWith(".class") }.map { it.name.removeSuffix(".class") } }
+      .map { Class.forName("expo.modules.quillmoorvpn.$it") }
+  }
+
+  fun forget() {
+    for (type in moduleClasses) {
+      for (field in type.declaredFields) {
+        if (!Modifier.isStatic(field.modifiers) || Modifier.isFinal(field.modifiers)) continue
+        field.isAccessible = true
+        field.set(null, zeroOf(field.type))
+      }
+    }
+  }
+
+  private fun zeroOf(type: Class<*>): Any? =
+    when (type) {
+      java.lang.Boolean.TYPE -> false
+      java.lang.Integer.TYPE -> 0
+      java.lang.Long.TYPE -> 0L
+      else -> null
+    }
+}
 
 /** One device: its platform fakes outlive the app, which a scenario may launch again. */
 class Device(sdk: Int) {
@@ -54,13 +88,16 @@ class Device(sdk: Int) {
     FakePreferences.STORE.clear()
     Looper.mainThread = Thread.currentThread()
     Looper.offMain.clear()
-    VpnEventService.listener = null
+    ProcessMemory.forget()
     context.services[ConnectivityManager::class.java] = connectivity
     context.services[VpnManager::class.java] = vpn
     context.services[LocaleManager::class.java] = locales
     context.services[NotificationManager::class.java] = notifications
     appContext.context = context
     appContext.activity = activity
+    android.app.Service.application = context
+    // A stopped profile's VPN network goes away.
+    vpn.onStop = Runnable { connectivity.vpnNetworks.keys.toList().forEach(connectivity::vpnLost) }
   }
 
   /** Starts the app's module and subscribes, as the app does at start. */
@@ -71,6 +108,16 @@ class Device(sdk: Int) {
     definition.onCreate()
     settle()
     return call(VpnContract.FN_GET_STATE) as Int
+  }
+
+  /**
+   * The app's process dies: its queue, callbacks and static state go; the platform, its
+   * notifications and the stored state stay.
+   */
+  fun processDies() {
+    Handler.reset()
+    connectivity.callbacks.clear()
+    ProcessMemory.forget()
   }
 
   fun call(name: String, vararg args: Any?): Any? = definition.callAsync(name, args.toList()).also { settle() }
@@ -91,12 +138,13 @@ class Device(sdk: Int) {
     return network
   }
 
-  fun platformEvent(category: String, errorClass: Int? = null, profileState: Int? = null): Intent {
+  /** As the platform sends it; [withKey] false: one that comes without a session key. */
+  fun platformEvent(category: String, errorClass: Int? = null, profileState: Int? = null, withKey: Boolean = true): Intent {
     val intent = Intent()
     intent.action = VpnManager.ACTION_VPN_MANAGER_EVENT
     intent.categories += category
     val session = vpn.profileState?.sessionId
-    if (session != null) intent.extras[VpnManager.EXTRA_SESSION_KEY] = session
+    if (session != null && withKey) intent.extras[VpnManager.EXTRA_SESSION_KEY] = session
     if (errorClass != null) intent.extras[VpnManager.EXTRA_ERROR_CLASS] = errorClass
     if (profileState != null) {
       intent.extras[VpnManager.EXTRA_VPN_PROFILE_STATE] = VpnProfileState(profileState, session, vpn.alwaysOn, vpn.lockdown)
@@ -118,6 +166,12 @@ class Device(sdk: Int) {
   }
 
   fun prefs() = FakePreferences.named("expo.modules.quillmoorvpn").values
+
+  /** The tile, shown in the shade (the system binds it and it listens). */
+  fun shownTile(): QuickTileService = QuickTileService().also { it.onStartListening() }
+
+  /** The state the process's machine last reported (the module's or the tile's). */
+  fun lastState() = SharedTunnel.last?.state?.code
 }
 
 fun expect(condition: Boolean, message: () -> String) {
@@ -204,9 +258,9 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
       appContext.context = null
       definition.onDestroy()
       expect(connectivity.callbacks.isEmpty()) { "callback still registered" }
-      expect(VpnEventService.listener == null) { "event listener kept" }
       val sent = module.sent.size
       connectivity.vpnUp(Network(50), NetworkCapabilities(true, Process.myUid()))
+      deliver(platformEvent(VpnManager.CATEGORY_EVENT_NETWORK_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE))
       advance(60_000)
       expect(module.sent.size == sent) { "events after teardown" }
     }
@@ -249,8 +303,15 @@ val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
       val channel = notifications.channels.getValue(shown.channel)
       expect(channel.importance == NotificationManager.IMPORTANCE_LOW) { "channel $channel" }
       val action = shown.actions.single()
-      expect(action.intent.intent.target == VpnActionReceiver::class.java) { "action goes to ${action.intent.intent.target}" }
-      expect(shown.contentIntent != null) { "a tap opens nothing" }
+      expect(action.intent.kind == PendingIntent.Kind.BROADCAST && action.intent.target() == VpnActionReceiver::class.java.name) {
+        "Disconnect is a ${action.intent.kind} to ${action.intent.target()}"
+      }
+      val tap = shown.contentIntent
+      expect(tap != null && tap.kind == PendingIntent.Kind.ACTIVITY && tap.target() == "app.test/launcher") {
+        "a tap opens ${tap?.kind} ${tap?.target()}"
+      }
+      val immutable = listOfNotNull(action.intent, tap).all { it.flags and PendingIntent.FLAG_IMMUTABLE != 0 }
+      expect(immutable) { "a PendingIntent is mutable" }
       VpnActionReceiver().onReceive(context, action.intent.intent)
       settle()
       expect(module.sent.takeLast(2).map { it["state"] } == listOf(3, 0)) { "after Disconnect ${module.sent}" }
@@ -281,11 +342,156 @@ val systemScenarios: List<Pair<String, () -> Unit>> = listOf(
     }
   },
 
-  "the tile refreshes after every report, so it and the app agree" to {
+  "a tile the shade shows is redrawn at every report; one no longer shown is left alone" to {
     Device(33).run {
-      val before = TileService.listeningRequests
+      vpn.consentGiven = true
+      launch()
+      val tile = shownTile()
+      connect()
+      expect(tile.tile.state == Tile.STATE_ACTIVE) { "connecting: tile ${tile.tile.state}" }
+      call(VpnContract.FN_DISCONNECT)
+      expect(tile.tile.state == Tile.STATE_INACTIVE) { "disconnected: tile ${tile.tile.state}" }
+      tile.onStopListening()
+      val updates = tile.tile.updates
+      connect()
+      expect(tile.tile.updates == updates) { "redrawn while not shown" }
+    }
+  },
+  "after the process died with the tunnel up, a new process removes the Connected notification of a tunnel gone" to {
+    Device(33).run {
       connectedUp()
-      expect(TileService.listeningRequests > before) { "no refresh asked" }
+      expect(notifications.shown.isNotEmpty()) { "nothing shown" }
+      processDies()
+      vpn.setState(VpnProfileState.STATE_DISCONNECTED)
+      connectivity.vpnLost(connectivity.vpnNetworks.keys.first())
+      expect(launch() == 0) { "getState: ${module.sent}" }
+      expect(notifications.shown.isEmpty()) { "still shown: ${notifications.shown.values.map { it.text }}" }
+    }
+  },
+  "the notification's Disconnect in a new process stops the tunnel, reports and clears" to {
+    Device(33).run {
+      connectedUp()
+      processDies()
+      val notification = notifications.shown.values.single()
+      VpnActionReceiver().onReceive(context, notification.actions.single().intent.intent)
+      settle()
+      expect(vpn.stops == 1 && lastState() == 0) { "stops ${vpn.stops}, last ${SharedTunnel.last}" }
+      expect(notifications.shown.isEmpty()) { "still shown" }
+    }
+  },
+  "the notification's Disconnect in a new process, the tunnel already gone, still clears it" to {
+    Device(33).run {
+      connectedUp()
+      processDies()
+      vpn.setState(VpnProfileState.STATE_DISCONNECTED)
+      connectivity.vpnLost(connectivity.vpnNetworks.keys.first())
+      VpnActionReceiver().onReceive(context, Intent())
+      settle()
+      expect(lastState() == 0 && notifications.shown.isEmpty()) { "last ${SharedTunnel.last}, shown ${notifications.shown}" }
+    }
+  },
+  "a platform event in a process without the module reaches the tile's machine: a refused profile is remembered" to {
+    Device(33).run {
+      connectedUp()
+      call(VpnContract.FN_DISCONNECT)
+      processDies()
+      QuickTileService().onClick()
+      settle()
+      expect(vpn.starts == 2 && lastState() == 1) { "the tile did not start: ${SharedTunnel.last}" }
+      processDies()
+      vpn.setState(VpnProfileState.STATE_FAILED)
+      deliver(platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE, VpnProfileState.STATE_FAILED))
+      expect(SharedTunnel.last?.failure?.reason?.code == "server_refused") { "event ${SharedTunnel.last}" }
+      expect(prefs()["lastRefused"] == true) { "not remembered: ${prefs()}" }
+      val tile = QuickTileService()
+      tile.onClick()
+      settle()
+      expect(vpn.starts == 2 && tile.collapsedTo != null) { "the tap retried the refused profile (${vpn.starts} starts)" }
+    }
+  },
+  "API 34: a tile start after another VPN app took the consent forgets it and opens the app; the next tap does not retry" to {
+    Device(34).run {
+      connectedUp()
+      deliver(vpn.anotherAppTakesConsent()!!)
+      connectivity.vpnLost(connectivity.vpnNetworks.keys.first())
+      settle()
+      expect(last()["state"] == 0) { "after the other app took over: ${last()}" }
+      val tile = QuickTileService()
+      tile.onClick()
+      settle()
+      expect(last()["state"] == ERROR && last()["reason"] == "consent_refused") { "tile start: ${last()}" }
+      expect(call(VpnContract.FN_NEEDS_CONSENT) == true) { "the consent is still taken for granted" }
+      expect(tile.collapsedTo is PendingIntent) { "the app was not opened" }
+      val again = QuickTileService()
+      again.onClick()
+      settle()
+      expect(vpn.starts == 1 && again.collapsedTo is PendingIntent) { "the next tap retried: ${vpn.starts} starts" }
+    }
+  },
+  "on the lock screen the tile switches the tunnel, and opens the app only once unlocked" to {
+    Device(34).run {
+      connectedUp()
+      val tile = shownTile()
+      tile.locked = true
+      tile.onClick()
+      settle()
+      expect(module.sent.takeLast(2).map { it["state"] } == listOf(3, 0)) { "locked tap: ${module.sent}" }
+      prefs()["consentGranted"] = false
+      tile.onClick()
+      settle()
+      expect(tile.collapsedTo == null && tile.waitingForUnlock != null) { "opened behind the lock screen" }
+      tile.unlock()
+      expect(tile.collapsedTo is PendingIntent) { "not opened after unlocking" }
+    }
+  },
+  "an attach leaves neither the tile's machine nor its network callback alive" to {
+    Device(33).run {
+      connectedUp()
+      call(VpnContract.FN_DISCONNECT)
+      processDies()
+      QuickTileService().onClick()
+      settle()
+      expect(connectivity.callbacks.size == 1) { "the tile's machine has ${connectivity.callbacks.size} callbacks" }
+      launch()
+      expect(connectivity.callbacks.size == 1) { "${connectivity.callbacks.size} callbacks after the attach" }
+      ourNetworkUp()
+      val sent = module.sent.size
+      advance(60_000)
+      expect(lastState() == 2 && module.sent.size == sent) { "after the attach: ${SharedTunnel.last}" }
+    }
+  },
+  "API 33: the tile's own machine does not poll the platform in the background while connecting" to {
+    Device(33).run {
+      connectedUp()
+      call(VpnContract.FN_DISCONNECT)
+      processDies()
+      QuickTileService().onClick()
+      settle()
+      val reads = vpn.stateReads
+      advance(20_000)
+      expect(vpn.stateReads == reads) { "${vpn.stateReads - reads} reads in 20 s" }
+    }
+  },
+  "teardown from another thread leaves the timers to the main thread" to {
+    Device(33).run {
+      vpn.consentGiven = true
+      launch()
+      connect()
+      val thread = Thread { definition.onDestroy() }
+      thread.start()
+      thread.join()
+      expect(Looper.offMain.isEmpty()) { "touched off the main thread: ${Looper.offMain}" }
+      val sent = module.sent.size
+      advance(60_000)
+      expect(module.sent.size == sent) { "reports after teardown: ${module.sent.drop(sent)}" }
+    }
+  },
+  "a platform event without a session key is the tunnel's" to {
+    Device(33).run {
+      connectedUp()
+      vpn.setState(VpnProfileState.STATE_FAILED)
+      deliver(platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE, VpnProfileState.STATE_FAILED, withKey = false))
+      expect(last()["reason"] == "server_refused") { "event ${last()}" }
     }
   },
 )
@@ -325,8 +531,12 @@ val tileOpensTheApp: List<Pair<String, () -> Unit>> = tileCases.map { case ->
       tile.onClick()
       settle()
       val opened = tile.collapsedTo
-      val form = if (case.sdk >= 34) opened is PendingIntent else opened is Intent
-      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"}" }
+      val form = if (case.sdk >= 34) {
+        opened is PendingIntent && opened.kind == PendingIntent.Kind.ACTIVITY && opened.target() == "app.test/launcher"
+      } else {
+        opened is Intent && opened.targetPackage == "app.test"
+      }
+      expect(form) { "opened ${opened?.javaClass?.simpleName ?: "nothing"} ${(opened as? PendingIntent)?.kind}" }
       expect(vpn.starts == starts) { "started behind the user's back" }
     }
   }
@@ -391,6 +601,35 @@ val entryScenarios: List<Pair<String, () -> Unit>> = entries.map { entry ->
   }
 }
 
+/** A PendingIntent without a mutability flag throws from API 31: the notification on each side of it. */
+val pendingIntentScenarios: List<Pair<String, () -> Unit>> = listOf(30, 31, 34).map { sdk ->
+  "API $sdk: the notification's PendingIntents are accepted by the platform" to {
+    Device(sdk).run {
+      connectedUp()
+      val shown = notifications.shown.values.singleOrNull()
+      expect(shown != null && shown.actions.size == 1 && shown.contentIntent != null) { "notification $shown" }
+    }
+  }
+}
+
+/** Below Android 13 the module applies the app's language to its own texts; from 13 the system does. */
+val textLanguageScenarios: List<Pair<String, () -> Unit>> = listOf(31 to "@zh-CN", 33 to "").map { (sdk, suffix) ->
+  "API $sdk: the tile, the notification and its channel speak the app's language" to {
+    Device(sdk).run {
+      launch()
+      definition.syncFunctions.getValue(VpnContract.FN_SET_APPLICATION_LOCALES)(listOf("zh-CN"))
+      vpn.consentGiven = true
+      connect()
+      ourNetworkUp()
+      val shown = notifications.shown.values.single()
+      val channel = notifications.channels.getValue(shown.channel)
+      val tile = shownTile()
+      val texts = listOf(shown.text, shown.actions.single().title, channel.name, tile.tile.label).map { it.toString() }
+      expect(texts.all { it.startsWith("res:") && it.endsWith(suffix) && (suffix.isNotEmpty() || '@' !in it) }) { "texts $texts" }
+    }
+  }
+}
+
 /** The app's languages: through the per-app locale on 33+, stored below. */
 val localeCases = listOf(
   Triple(33, " zh-Hans , en ", "zh-Hans,en"),
@@ -418,7 +657,7 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
 
 fun main() {
   var failed = 0
-  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + pendingIntentScenarios + textLanguageScenarios + localeScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

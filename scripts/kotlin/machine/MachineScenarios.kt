@@ -167,10 +167,18 @@ class Device(sdk: Int) {
 
   /** A new process: a new machine over the same platform and store; the app subscribes. */
   fun launch(): TunnelState {
+    newProcess(foreground = true)
+    return machine.refresh()
+  }
+
+  /**
+   * A new process whose first entry is not a subscription: the system starting it for a
+   * platform event, the tile or the notification's Disconnect (with the app in the back).
+   */
+  fun newProcess(foreground: Boolean = false) {
     if (::machine.isInitialized) machine.close()
     events.clear()
-    machine = TunnelMachine(platform, store, Clock { EPOCH + scheduler.now }, scheduler, reporter)
-    return machine.refresh()
+    machine = TunnelMachine(platform, store, Clock { EPOCH + scheduler.now }, scheduler, reporter, foreground)
   }
 
   fun connect(location: String = "tokyo") = machine.connect("vpn.example.test", "QMUSER", "secret", location)
@@ -213,6 +221,13 @@ class Device(sdk: Int) {
 
 fun expect(condition: Boolean, message: () -> String) {
   if (!condition) throw AssertionError(message())
+}
+
+/** How often the platform's state was read while [block] ran. */
+fun Device.statusReadsDuring(block: () -> Unit): Int {
+  val before = vpn.statusReads
+  block()
+  return vpn.statusReads - before
 }
 
 fun Device.expectStates(vararg expected: TunnelState) =
@@ -485,6 +500,116 @@ val scenarios: List<Pair<String, () -> Unit>> = listOf(
       expectStates(ERROR, ERROR)
       expect(events.all { it.failure?.reason?.code == "unsupported" }) { "reasons $events" }
       expect(!machine.needsConsent() && !machine.prepare()) { "prepare or needsConsent" }
+    }
+  },
+  "API 33: the platform's CONNECTING met on a return to the foreground: the polling resumes, the 2-minute limit stays" to {
+    Device(33).run {
+      connectedUp()
+      machine.onBackground()
+      vpn.phase = ProfilePhase.CONNECTING
+      lose("net-1")
+      advance(90_000)
+      machine.onForeground()
+      expect(last().state == CONNECTING && last().reconnecting) { "after the return: ${last()}" }
+      val reads = statusReadsDuring { advance(4_000) }
+      expect(reads >= 2) { "$reads reads in 4 s after the return" }
+      advance(26_000)
+      expectReason("network")
+    }
+  },
+  "API 33: a first connect met again on a return to the foreground keeps its 30 s" to {
+    Device(33).run {
+      vpn.consentGiven = true
+      launch()
+      connect()
+      machine.onBackground()
+      advance(20_000)
+      machine.onForeground()
+      advance(10_000)
+      expectReason("timeout")
+    }
+  },
+  "a tile start after another VPN app took the consent forgets it; the app's connect still tells always-on apart" to {
+    Device(33).run {
+      connectedUp()
+      machine.disconnect()
+      vpn.consentGiven = false
+      machine.startProvisioned()
+      expectReason("consent_refused")
+      expect("always-on" !in last().failure!!.message) { "message ${last().failure}" }
+      expect(!store.consentGranted && machine.needsConsent()) { "the consent is still taken for granted" }
+      vpn.consentGiven = true
+      vpn.alwaysOnOther = true
+      connect()
+      expectReason("always_on_other")
+      expect(store.consentGranted) { "the consent the provisioning confirmed is not kept" }
+    }
+  },
+  "a consent granted after the process died, refused by the system, is another app's always-on" to {
+    Device(33).run {
+      launch()
+      connect()
+      vpn.consentGiven = true
+      vpn.alwaysOnOther = true
+      launch()
+      machine.onConsent(true)
+      expectReason("always_on_other")
+    }
+  },
+  "API 33: an error event reaching a new process is the tunnel's: the refusal is reported and remembered" to {
+    Device(33).run {
+      connectedUp()
+      newProcess()
+      vpn.phase = ProfilePhase.FAILED
+      event(PlatformEvent.Kind.IKE_ERROR, phase = ProfilePhase.FAILED)
+      expectReason("server_refused")
+      expect(store.lastRefused) { "the refusal is not remembered" }
+    }
+  },
+  "API 33: switched off while no process ran: the new process reports disconnected" to {
+    Device(33).run {
+      connectedUp()
+      newProcess()
+      vpn.phase = ProfilePhase.DISCONNECTED
+      event(PlatformEvent.Kind.DEACTIVATED_BY_USER, phase = ProfilePhase.DISCONNECTED)
+      expectStates(DISCONNECTED)
+    }
+  },
+  "a platform event without a session key is the current session's" to {
+    Device(33).run {
+      connectedUp()
+      machine.onPlatformEvent(PlatformEvent(PlatformEvent.Kind.IKE_ERROR, null, false, vpn.statusNow().copy(phase = ProfilePhase.FAILED)))
+      expectReason("server_refused")
+    }
+  },
+  "a Disconnect in a new process reads the tunnel first: disconnecting, then disconnected" to {
+    for (sdk in listOf(31, 33)) {
+      Device(sdk).run {
+        connectedUp()
+        newProcess()
+        machine.disconnect()
+        expect(states() == listOf(DISCONNECTING, DISCONNECTED) && vpn.stops == 1) { "API $sdk: ${states()}, ${vpn.stops} stops" }
+      }
+    }
+  },
+  "a Disconnect in a new process with the tunnel already gone still reports disconnected" to {
+    Device(33).run {
+      connectedUp()
+      vpn.phase = ProfilePhase.DISCONNECTED
+      newProcess()
+      machine.disconnect()
+      expectStates(DISCONNECTED)
+    }
+  },
+  "API 33: a machine started in the background (the tile's) does not poll while connecting" to {
+    Device(33).run {
+      connectedUp()
+      machine.disconnect()
+      newProcess(foreground = false)
+      machine.startProvisioned()
+      expect(last().state == CONNECTING) { "not connecting: ${last()}" }
+      val reads = statusReadsDuring { advance(20_000) }
+      expect(reads == 0) { "$reads reads in the background" }
     }
   },
   "after close nothing is reported and no timer runs" to {

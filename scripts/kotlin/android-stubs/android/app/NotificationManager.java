@@ -24,6 +24,11 @@ public class NotificationManager {
     throw new RuntimeException("Stub!");
   }
 
+  // API 23. What the app shows now, also what an earlier process posted.
+  public @NonNull android.service.notification.StatusBarNotification[] getActiveNotifications() {
+    throw new RuntimeException("Stub!");
+  }
+
   // API 24.
   public boolean areNotificationsEnabled() {
     throw new RuntimeException("Stub!");

@@ -21,6 +21,12 @@ public abstract class Context {
   public abstract android.content.pm.PackageManager getPackageManager();
 
   // API 1.
+  public abstract android.content.res.Resources getResources();
+
+  // API 17.
+  public abstract Context createConfigurationContext(@NonNull android.content.res.Configuration overrideConfiguration);
+
+  // API 1.
   public final @NonNull String getString(int resId) {
     throw new RuntimeException("Stub!");
   }

@@ -27,6 +27,18 @@ public class ContextWrapper extends Context {
 
   // API 1.
   @Override
+  public android.content.res.Resources getResources() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 17.
+  @Override
+  public Context createConfigurationContext(android.content.res.Configuration overrideConfiguration) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1.
+  @Override
   public SharedPreferences getSharedPreferences(String name, int mode) {
     throw new RuntimeException("Stub!");
   }

@@ -2,8 +2,6 @@ package android.service.quicksettings;
 
 import android.app.PendingIntent;
 import android.app.Service;
-import android.content.ComponentName;
-import android.content.Context;
 import android.content.Intent;
 import android.os.IBinder;
 import androidx.annotation.NonNull;
@@ -35,13 +33,23 @@ public class TileService extends Service {
   }
 
   // API 24.
-  @Override
-  public @Nullable IBinder onBind(@Nullable Intent intent) {
+  public void onStopListening() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 24. Whether the device is locked (the tile is shown on the lock screen).
+  public final boolean isLocked() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 24. Asks the user to unlock, then runs the action.
+  public final void unlockAndRun(Runnable runnable) {
     throw new RuntimeException("Stub!");
   }
 
   // API 24.
-  public static final void requestListeningState(Context context, ComponentName component) {
+  @Override
+  public @Nullable IBinder onBind(@Nullable Intent intent) {
     throw new RuntimeException("Stub!");
   }
 

@@ -22,6 +22,13 @@ public class NotificationManager {
     shown.remove(id);
   }
 
+  /** The system's: every notification of the app shown now, whichever process posted it. */
+  public android.service.notification.StatusBarNotification[] getActiveNotifications() {
+    return shown.keySet().stream()
+        .map(android.service.notification.StatusBarNotification::new)
+        .toArray(android.service.notification.StatusBarNotification[]::new);
+  }
+
   public boolean areNotificationsEnabled() {
     return enabled;
   }

@@ -8,8 +8,16 @@ public abstract class Service extends ContextWrapper {
   public static final int START_NOT_STICKY = 2;
   public int stoppedId = -1;
 
+  /** The app's context, as the system gives every component of the app (set by the scenario). */
+  public static android.content.Context application;
+
   public Service() {
     super(null);
+  }
+
+  @Override
+  public android.content.Context getApplicationContext() {
+    return application != null ? application : this;
   }
 
   public abstract IBinder onBind(Intent intent);

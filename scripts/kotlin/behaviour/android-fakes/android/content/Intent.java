@@ -9,6 +9,8 @@ import java.util.Set;
 public class Intent {
   public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
   public Class<?> target;
+  /** Set on the launch intent of a package (PackageManager). */
+  public String targetPackage;
   public int flags;
 
   public Intent() {}

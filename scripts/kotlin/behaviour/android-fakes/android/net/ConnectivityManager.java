@@ -23,7 +23,11 @@ public class ConnectivityManager {
     android.os.Looper.onMainOnly("ConnectivityManager.registerNetworkCallback");
     callbacks.put(networkCallback, handler);
     for (Map.Entry<Network, NetworkCapabilities> entry : vpnNetworks.entrySet()) {
-      handler.post(() -> networkCallback.onCapabilitiesChanged(entry.getKey(), entry.getValue()));
+      Network network = entry.getKey();
+      // Not for a network torn down before the callback runs.
+      handler.post(() -> {
+        if (vpnNetworks.containsKey(network)) networkCallback.onCapabilitiesChanged(network, entry.getValue());
+      });
     }
   }
 

@@ -59,17 +59,46 @@ public class VpnManager {
     return key;
   }
 
+  /** What else the platform does at a stop (the scenarios: our VPN network goes). */
+  public Runnable onStop;
+
   public void stopProvisionedVpnProfile() {
     call("stop");
     stops++;
+    if (onStop != null) onStop.run();
     if (profileState != null) {
       profileState = new VpnProfileState(VpnProfileState.STATE_DISCONNECTED, null, alwaysOn, lockdown);
     }
   }
 
+  public int stateReads;
+
   public VpnProfileState getProvisionedVpnProfileState() {
     call("getProvisionedVpnProfileState");
+    stateReads++;
     return profileState;
+  }
+
+  /**
+   * The user gives the VPN consent to another VPN app: ours is taken away, so our profile's
+   * start throws and its provisioning asks again. A tunnel of ours running is stopped, and the
+   * platform tells as it does when the user selects a different VPN provider; returns that
+   * event, or null when nothing of ours ran.
+   */
+  public Intent anotherAppTakesConsent() {
+    consentGiven = false;
+    boolean running = profileState != null
+        && (profileState.getState() == VpnProfileState.STATE_CONNECTED
+            || profileState.getState() == VpnProfileState.STATE_CONNECTING);
+    if (!running) return null;
+    String session = profileState.getSessionId();
+    profileState = new VpnProfileState(VpnProfileState.STATE_DISCONNECTED, null, alwaysOn, lockdown);
+    Intent event = new Intent();
+    event.action = ACTION_VPN_MANAGER_EVENT;
+    event.categories.add(CATEGORY_EVENT_DEACTIVATED_BY_USER);
+    if (session != null) event.extras.put(EXTRA_SESSION_KEY, session);
+    event.extras.put(EXTRA_VPN_PROFILE_STATE, profileState);
+    return event;
   }
 
   public void setState(int state) {

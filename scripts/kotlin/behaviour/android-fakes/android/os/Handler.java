@@ -32,7 +32,12 @@ public class Handler {
     return true;
   }
 
+  /**
+   * Records a call off the main thread: the module keeps its timers' bookkeeping on the main
+   * thread, so a removal from elsewhere means it was touched there.
+   */
   public final void removeCallbacks(Runnable r) {
+    Looper.onMainOnly("Handler.removeCallbacks");
     queue.removeIf(task -> task.runnable == r);
   }
 

@@ -5,6 +5,8 @@ import android.content.Intent;
 /** Fake: the app has a launcher activity. */
 public class PackageManager {
   public Intent getLaunchIntentForPackage(String packageName) {
-    return new Intent();
+    Intent launch = new Intent();
+    launch.targetPackage = packageName;
+    return launch;
   }
 }

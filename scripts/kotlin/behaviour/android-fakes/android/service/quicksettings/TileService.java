@@ -2,16 +2,18 @@ package android.service.quicksettings;
 
 import android.app.PendingIntent;
 import android.app.Service;
-import android.content.ComponentName;
-import android.content.Context;
 import android.content.Intent;
 import android.os.IBinder;
 
-/** Fake: a tile to draw on, and the refresh requests the module makes. */
+/**
+ * Fake: a tile to draw on, what it opened, and the lock screen: an action that needs the
+ * device unlocked waits until the scenario unlocks it.
+ */
 public class TileService extends Service {
-  public static int listeningRequests;
   public Tile tile = new Tile();
   public Object collapsedTo;
+  public boolean locked;
+  public Runnable waitingForUnlock;
 
   public final Tile getQsTile() {
     return tile;
@@ -21,13 +23,28 @@ public class TileService extends Service {
 
   public void onStartListening() {}
 
+  public void onStopListening() {}
+
   @Override
   public IBinder onBind(Intent intent) {
     return null;
   }
 
-  public static final void requestListeningState(Context context, ComponentName component) {
-    listeningRequests++;
+  public final boolean isLocked() {
+    return locked;
+  }
+
+  public final void unlockAndRun(Runnable runnable) {
+    if (locked) waitingForUnlock = runnable;
+    else runnable.run();
+  }
+
+  /** The user unlocks the device. */
+  public void unlock() {
+    locked = false;
+    Runnable waiting = waitingForUnlock;
+    waitingForUnlock = null;
+    if (waiting != null) waiting.run();
   }
 
   public final void startActivityAndCollapse(PendingIntent pendingIntent) {

@@ -17,15 +17,21 @@ private const val NOTIFICATION_ID = 0x5157
  * The ongoing notification while the tunnel is up or reconnecting (see [notificationFor]): its
  * own channel, the location and time connected, a Disconnect action; a tap opens the app.
  * Without the notification permission (Android 13+) nothing is shown, and nothing else changes.
+ *
+ * What it shows outlives the process; a new process learns it from the system at its first
+ * update, so that a notification of a tunnel gone while no process ran is removed.
  */
 class ConnectionNotifier(val context: Context) {
   private var shown: NotificationPlan? = null
+  private var reconciled = false
 
   fun update(event: StateEvent) {
-    val next = notificationFor(event, shown)
-    if (next == shown) return
-    shown = next
     val manager = context.getSystemService(NotificationManager::class.java) ?: return
+    val next = notificationFor(event, shown)
+    val leftOver = !reconciled && manager.activeNotifications.any { it.id == NOTIFICATION_ID }
+    reconciled = true
+    if (next == shown && !leftOver) return
+    shown = next
     if (next == null) {
       manager.cancel(NOTIFICATION_ID)
       return
@@ -35,18 +41,19 @@ class ConnectionNotifier(val context: Context) {
   }
 
   private fun build(manager: NotificationManager, plan: NotificationPlan): Notification {
+    val texts = appLanguageContext(context)
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      manager.createNotificationChannel(channel())
+      manager.createNotificationChannel(channel(texts))
       Notification.Builder(context, CHANNEL)
     } else {
       legacyBuilder()
     }
-    val text = context.getString(
+    val text = texts.getString(
       if (plan.kind == NotificationKind.CONNECTED) R.string.quillmoor_vpn_connected else R.string.quillmoor_vpn_reconnecting,
     )
     builder
       .setSmallIcon(R.drawable.quillmoor_vpn_key)
-      .setContentTitle(plan.location ?: context.getString(R.string.quillmoor_vpn_tile))
+      .setContentTitle(plan.location ?: texts.getString(R.string.quillmoor_vpn_tile))
       .setContentText(text)
       .setOngoing(true)
       .setOnlyAlertOnce(true)
@@ -62,7 +69,7 @@ class ConnectionNotifier(val context: Context) {
     builder.addAction(
       Notification.Action.Builder(
         Icon.createWithResource(context, R.drawable.quillmoor_vpn_key),
-        context.getString(R.string.quillmoor_vpn_disconnect),
+        texts.getString(R.string.quillmoor_vpn_disconnect),
         disconnect,
       ).build(),
     )
@@ -71,8 +78,8 @@ class ConnectionNotifier(val context: Context) {
 
   // Low importance: no sound or peek for a state the user asked for.
   @RequiresApi(Build.VERSION_CODES.O)
-  private fun channel() =
-    NotificationChannel(CHANNEL, context.getString(R.string.quillmoor_vpn_channel), NotificationManager.IMPORTANCE_LOW)
+  private fun channel(texts: Context) =
+    NotificationChannel(CHANNEL, texts.getString(R.string.quillmoor_vpn_channel), NotificationManager.IMPORTANCE_LOW)
 
   @Suppress("DEPRECATION")
   private fun legacyBuilder() = Notification.Builder(context)

@@ -10,6 +10,7 @@ enum class Failure(val message: String, val reason: Reason) {
   NO_ACTIVITY("No screen is available to ask for the VPN permission", Reason.FAILED),
   REFUSED("The VPN permission was refused", Reason.CONSENT_REFUSED),
   CONSENT_LOST("The answer to the VPN permission was lost; connect again", Reason.CONSENT_REFUSED),
+  CONSENT_GONE("The VPN permission is no longer granted; connect in the app to allow it again", Reason.CONSENT_REFUSED),
   ALWAYS_ON_OTHER(
     "Another app is the always-on VPN; change it in Settings > Network & internet > VPN",
     Reason.ALWAYS_ON_OTHER,

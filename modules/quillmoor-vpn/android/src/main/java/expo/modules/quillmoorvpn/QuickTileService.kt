@@ -6,11 +6,20 @@ import android.service.quicksettings.TileService
 
 /**
  * The quick-settings tile: it shows the tunnel as the machine last reported it and switches it
- * through the same machine as the app (see [tileView] and [tileClick] for the rules).
+ * through the same machine as the app (see [tileView] and [tileClick] for the rules). The
+ * system binds it while the shade shows it; meanwhile every report redraws it.
+ *
+ * On the lock screen it switches the tunnel as anywhere (the kept profile needs no one); what
+ * needs the user, the app, is opened only once the device is unlocked.
  */
 class QuickTileService : TileService() {
   override fun onStartListening() {
+    SharedTunnel.startListening(this)
     render()
+  }
+
+  override fun onStopListening() {
+    SharedTunnel.stopListening(this)
   }
 
   override fun onClick() {
@@ -43,7 +52,8 @@ class QuickTileService : TileService() {
     )
   }
 
-  private fun render() {
+  /** Draws the tile from what is known now; nothing where the system UI does not show it. */
+  fun render() {
     val tile = qsTile ?: return
     val view = tileView(facts())
     tile.setState(
@@ -53,12 +63,16 @@ class QuickTileService : TileService() {
         TileLook.UNAVAILABLE -> Tile.STATE_UNAVAILABLE
       },
     )
-    tile.setLabel(getString(R.string.quillmoor_vpn_tile))
+    tile.setLabel(appLanguageContext(this).getString(R.string.quillmoor_vpn_tile))
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) tile.setSubtitle(view.subtitle)
     tile.updateTile()
   }
 
   private fun openTheApp() {
+    if (isLocked) unlockAndRun { openUnlocked() } else openUnlocked()
+  }
+
+  private fun openUnlocked() {
     val pending = openApp(this) ?: return
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       startActivityAndCollapse(pending)

@@ -17,26 +17,16 @@ private const val CONSENT_REQUEST = 0x5156
 /**
  * The Expo binding: functions, events and lifecycle, handed to [TunnelMachine] on the main
  * thread. The machine is where the tunnel's rules live; this class only wires Android to it.
- * Only OnDestroy may come from another thread: it touches the machine's close flag, the
- * watcher's volatile registration and the service's volatile listener only.
+ * Only OnDestroy may come from another thread: it touches the machine's volatile close flag
+ * (its timers are handed to the main thread) and the watcher's volatile registration only.
  */
 class QuillmoorVpnModule : Module() {
   private val main = Handler(Looper.getMainLooper())
-  private val store = StoredState(::contextOrNull)
-  private val locales = AppLocales(::contextOrNull, store)
-  private val machine = TunnelMachine(
-    platform = platformForThisDevice(),
-    store = store,
-    clock = Clock { System.currentTimeMillis() },
-    scheduler = HandlerScheduler(main),
-    reporter = Reporter(::send),
-  )
+  private val locales = AppLocales(::contextOrNull, StoredState(::contextOrNull))
+
+  // The app's module starts with the app in front.
+  private val machine = buildTunnelMachine(::contextOrNull, ::showConsent, foreground = true, Reporter(::send))
   private val watcher = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) VpnNetworkWatcher(machine, main) else null
-  private val platformEventListener: (Intent) -> Unit = { intent ->
-    machine.guarded {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) platformEventOf(intent)?.let(machine::onPlatformEvent)
-    }
-  }
 
   override fun definition() = ModuleDefinition {
     Name(VpnContract.MODULE_NAME)
@@ -47,7 +37,6 @@ class QuillmoorVpnModule : Module() {
       onMain {
         machine.guarded {
           SharedTunnel.attach(machine)
-          VpnEventService.listener = platformEventListener
           if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watcher?.register(contextOrNull())
         }
       }
@@ -58,8 +47,6 @@ class QuillmoorVpnModule : Module() {
       machine.close()
       SharedTunnel.detach(machine)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) watcher?.unregister()
-      // A reload may already have installed the next instance's listener.
-      if (VpnEventService.listener === platformEventListener) VpnEventService.listener = null
     }
 
     AsyncFunction<Boolean>(VpnContract.FN_PREPARE) { machine.prepare() }.runOnQueue(Queues.MAIN)
@@ -91,13 +78,6 @@ class QuillmoorVpnModule : Module() {
     OnActivityEntersBackground { onMain { machine.onBackground() } }
   }
 
-  private fun platformForThisDevice(): TunnelPlatform? =
-    when {
-      Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU -> PlatformApi33(::contextOrNull, ::showConsent)
-      Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> PlatformApi30(::contextOrNull, ::showConsent)
-      else -> null
-    }
-
   private fun showConsent(intent: Intent): Boolean {
     val activity = appContext.currentActivity ?: return false
     return try {
@@ -127,24 +107,5 @@ class QuillmoorVpnModule : Module() {
 
   private fun onMain(block: () -> Unit) {
     if (Looper.myLooper() == Looper.getMainLooper()) block() else main.post(block)
-  }
-}
-
-/** The machine's timers on the main queue. */
-class HandlerScheduler(private val handler: Handler) : Scheduler {
-  private val pending = mutableMapOf<Timer, Runnable>()
-
-  override fun schedule(timer: Timer, delayMs: Long, task: () -> Unit) {
-    cancel(timer)
-    val runnable = Runnable {
-      pending.remove(timer)
-      task()
-    }
-    pending[timer] = runnable
-    handler.postDelayed(runnable, delayMs)
-  }
-
-  override fun cancel(timer: Timer) {
-    pending.remove(timer)?.let(handler::removeCallbacks)
   }
 }

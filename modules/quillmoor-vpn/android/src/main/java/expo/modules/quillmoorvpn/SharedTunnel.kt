@@ -1,17 +1,16 @@
 package expo.modules.quillmoorvpn
 
-import android.content.ComponentName
 import android.content.Context
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
-import android.service.quicksettings.TileService
 
 /**
- * The tunnel machine of the process, for the tile and the notification's Disconnect: the Expo
- * module's while it lives, so that the app and the tile report through the same events; else
- * one of their own (the app not started), which gives way when the module starts. Every
- * report of either reaches the notification and the tile. Main thread only, bar [detach].
+ * The tunnel machine of the process, for the tile, the notification's Disconnect and the
+ * platform's events: the Expo module's while it lives, so that the app and the tile report
+ * through the same events; else one of their own (the app not started, or the system starting
+ * the process for one of them), which gives way when the module starts. Every report of either
+ * reaches the notification and the tile. Main thread only, bar [detach].
  */
 object SharedTunnel {
   @Volatile private var attached: TunnelMachine? = null
@@ -19,7 +18,10 @@ object SharedTunnel {
   private var standaloneWatcher: VpnNetworkWatcher? = null
   private var notifier: ConnectionNotifier? = null
 
-  /** The last report of any machine: what the tile shows. */
+  // The tile while the system UI shows it: it is redrawn at each report.
+  private var listeningTile: QuickTileService? = null
+
+  /** The last report of the machine that follows the tunnel now: what the tile shows. */
   @Volatile var last: StateEvent? = null
     private set
 
@@ -33,27 +35,31 @@ object SharedTunnel {
 
   /** From any thread (the module's teardown). */
   fun detach(machine: TunnelMachine) {
-    if (attached === machine) attached = null
+    if (attached !== machine) return
+    attached = null
+    // Nothing follows the tunnel any more: the next look reads the platform again.
+    last = null
   }
 
   fun machine(context: Context): TunnelMachine {
     attached?.let { return it }
     standalone?.let { return it }
     val app = context.applicationContext
-    val store = StoredState { app }
-    val main = Handler(Looper.getMainLooper())
-    val machine = TunnelMachine(
-      platform = platformFor(app, showConsent = { false }),
-      store = store,
-      clock = Clock { System.currentTimeMillis() },
-      scheduler = HandlerScheduler(main),
-      reporter = Reporter { event -> publish(app, event) },
-    )
+    // Nothing of the app is in front: the tile is in the system's shade, the rest in the back.
+    val machine = buildTunnelMachine({ app }, showConsent = { false }, foreground = false, Reporter { event -> publish(app, event) })
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-      standaloneWatcher = VpnNetworkWatcher(machine, main).also { it.register(app) }
+      standaloneWatcher = VpnNetworkWatcher(machine, Handler(Looper.getMainLooper())).also { it.register(app) }
     }
     standalone = machine
     return machine
+  }
+
+  fun startListening(tile: QuickTileService) {
+    listeningTile = tile
+  }
+
+  fun stopListening(tile: QuickTileService) {
+    if (listeningTile === tile) listeningTile = null
   }
 
   /** Every machine's report, after JavaScript has it: the notification, then the tile. */
@@ -63,17 +69,13 @@ object SharedTunnel {
     val notifier = notifier?.takeIf { it.context === app } ?: ConnectionNotifier(app).also { notifier = it }
     try {
       notifier.update(event)
-      TileService.requestListeningState(app, ComponentName(app, QuickTileService::class.java))
     } catch (e: RuntimeException) {
       // The tunnel's state is reported; its system surfaces are a courtesy.
     }
+    try {
+      listeningTile?.render()
+    } catch (e: RuntimeException) {
+      // As above.
+    }
   }
 }
-
-/** The platform client for this device's Android version, null below Android 11. */
-fun platformFor(context: Context, showConsent: (android.content.Intent) -> Boolean): TunnelPlatform? =
-  when {
-    Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU -> PlatformApi33({ context }, showConsent)
-    Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> PlatformApi30({ context }, showConsent)
-    else -> null
-  }

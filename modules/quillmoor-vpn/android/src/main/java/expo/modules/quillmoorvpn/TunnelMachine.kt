@@ -18,7 +18,8 @@ const val RECONNECT_LIMIT_MS = 120_000L
  * reported in the order they happen, without locks; anything an entry throws becomes the
  * error state. The error state is reported but never kept: [state] stays the last tunnel state.
  *
- * [platform] is null below Android 11, where there is no platform IKEv2 client.
+ * [platform] is null below Android 11, where there is no platform IKEv2 client. [foreground]:
+ * whether the app is in front as the machine starts (the tile's machine starts without it).
  */
 class TunnelMachine(
   private val platform: TunnelPlatform?,
@@ -26,6 +27,7 @@ class TunnelMachine(
   private val clock: Clock,
   private val scheduler: Scheduler,
   private val reporter: Reporter,
+  foreground: Boolean,
 ) {
   var state = TunnelState.DISCONNECTED
     private set
@@ -49,8 +51,19 @@ class TunnelMachine(
   // Held only while the consent dialog is open, to check the answer with the platform.
   private var credentialsAwaitingConsent: Triple<String, String, String>? = null
 
-  private var foreground = true
-  private var closed = false
+  private var foreground = foreground
+
+  // Set from any thread (the module's teardown).
+  @Volatile private var closed = false
+
+  // Whether this machine has read the platform yet. A new process may begin with an entry
+  // other than a subscription: a platform event (the system starts us for it), the
+  // notification's Disconnect.
+  private var following = false
+
+  // The current connect's deadline (the 30 s timeout or the reconnect limit) is set: a
+  // return to the foreground does not move it.
+  private var bounded = false
 
   // region entries
 
@@ -67,7 +80,7 @@ class TunnelMachine(
         // The platform now keeps this profile, even if its start fails: the tile's next start
         // is to this location.
         store.location = location
-        start(platform, location)
+        start(platform, location, consentConfirmed = true)
       }
       Provision.NEEDS_CONSENT -> {
         store.consentGranted = false
@@ -111,7 +124,7 @@ class TunnelMachine(
       }
     }
     store.consentGranted = true
-    start(platform, store.location ?: "")
+    start(platform, store.location ?: "", consentConfirmed = true)
   }
 
   /**
@@ -120,7 +133,7 @@ class TunnelMachine(
    */
   fun startProvisioned() = guarded {
     val platform = platform ?: return@guarded reportFailure(Failure.UNSUPPORTED)
-    start(platform, store.location ?: "")
+    start(platform, store.location ?: "", consentConfirmed = false)
   }
 
   fun disconnect() = guarded {
@@ -128,6 +141,9 @@ class TunnelMachine(
     store.consentPending = false
     stopWatching()
     val platform = platform ?: return@guarded
+    // In a new process (the notification's Disconnect) the tunnel is read first, and the
+    // end is reported even where it was already down: what shows it must hear of it.
+    val fresh = catchUp(platform)
     if (state != TunnelState.DISCONNECTED) report(TunnelState.DISCONNECTING)
     try {
       platform.stop()
@@ -136,7 +152,7 @@ class TunnelMachine(
     }
     sessionKey = null
     store.started = false
-    tunnelDown()
+    tunnelDown(evenIfDown = fresh)
   }
 
   /**
@@ -167,16 +183,19 @@ class TunnelMachine(
 
   /** Android 13+ events: errors, deactivation in the settings, always-on changes. */
   fun onPlatformEvent(event: PlatformEvent) = guarded {
+    val platform = platform ?: return@guarded
+    // The system may start a new process for the event (a tile's start, the app closed).
+    val fresh = catchUp(platform)
     val current = sessionKey
     if (event.sessionKey != null && current != null && event.sessionKey != current) return@guarded
     when (event.kind) {
       PlatformEvent.Kind.DEACTIVATED_BY_USER -> {
         sessionKey = null
         store.started = false
-        tunnelDown(event.profile?.lockdown)
+        tunnelDown(event.profile?.lockdown, evenIfDown = fresh)
       }
-      PlatformEvent.Kind.IKE_ERROR, PlatformEvent.Kind.NETWORK_ERROR -> onPlatformError(event)
-      PlatformEvent.Kind.ALWAYS_ON_CHANGED -> platform?.let { resync(it) }
+      PlatformEvent.Kind.IKE_ERROR, PlatformEvent.Kind.NETWORK_ERROR -> onPlatformError(event, fresh)
+      PlatformEvent.Kind.ALWAYS_ON_CHANGED -> resync(platform)
     }
   }
 
@@ -192,7 +211,7 @@ class TunnelMachine(
     scheduler.cancel(Timer.PLATFORM_POLL)
   }
 
-  /** No entry runs after this; pending timers are dropped. */
+  /** From any thread: no entry runs after this; pending timers are dropped. */
   fun close() {
     closed = true
     stopWatching()
@@ -211,13 +230,25 @@ class TunnelMachine(
 
   // region platform
 
-  private fun start(platform: TunnelPlatform, location: String) {
+  /**
+   * [consentConfirmed]: the platform has just said the consent is there (a provisioning that
+   * needed none, or the user's answer). Without that (the tile starting the kept profile),
+   * the system's refusal may equally mean that the consent is gone: another VPN app took it.
+   */
+  private fun start(platform: TunnelPlatform, location: String, consentConfirmed: Boolean) {
+    following = true
     val key = try {
       platform.start()
     } catch (e: SecurityException) {
-      // Consent is granted at this point: the system refuses because another app is the
-      // always-on VPN.
-      reportFailure(Failure.ALWAYS_ON_OTHER)
+      if (consentConfirmed) {
+        // Consent is granted at this point: the system refuses because another app is the
+        // always-on VPN.
+        reportFailure(Failure.ALWAYS_ON_OTHER)
+      } else {
+        // Only a provisioning in the app can tell; until then the tile sends the user there.
+        store.consentGranted = false
+        reportFailure(Failure.CONSENT_GONE)
+      }
       return
     } catch (e: RuntimeException) {
       reportFailure(Failure.START)
@@ -232,13 +263,21 @@ class TunnelMachine(
     store.location = location
     clearConnectedSince()
     report(TunnelState.CONNECTING)
-    scheduler.schedule(Timer.CONNECT_TIMEOUT, CONNECT_TIMEOUT_MS) { guarded { onConnectTimeout() } }
+    scheduleConnectTimeout(CONNECT_TIMEOUT_MS)
     schedulePlatformPoll()
   }
 
   /** The state as the platform shows it now, without reporting. */
   private fun adopt(platform: TunnelPlatform) {
+    following = true
     if (platform.tracksProfile) adoptProfileState(platform) else adoptNetworkState(platform)
+  }
+
+  /** A machine that has not read the platform yet reads it now; true when it had not. */
+  private fun catchUp(platform: TunnelPlatform): Boolean {
+    if (following) return false
+    adopt(platform)
+    return true
   }
 
   /** Reads the platform again and reports only a change. */
@@ -272,11 +311,11 @@ class TunnelMachine(
           // After a relaunch: a stored instant means the tunnel was up and the platform retries.
           upThisSession = upThisSession || store.connectedSince > 0L
           reconnecting = upThisSession
+          // Met again (a return to the foreground): the deadline already set stays.
+          val continuing = state == TunnelState.CONNECTING && bounded
           adoptState(TunnelState.CONNECTING)
-          if (upThisSession) {
-            scheduleReconnectLimit(profile)
-          } else {
-            scheduler.schedule(Timer.CONNECT_TIMEOUT, CONNECT_TIMEOUT_MS) { guarded { onConnectTimeout() } }
+          if (!continuing) {
+            if (upThisSession) scheduleReconnectLimit(profile) else scheduleConnectTimeout(CONNECT_TIMEOUT_MS)
           }
           schedulePlatformPoll()
         }
@@ -295,8 +334,7 @@ class TunnelMachine(
       // A relaunch while the platform still connects a start of ours that never came up.
       startStillPending() -> {
         adoptState(TunnelState.CONNECTING)
-        val left = CONNECT_TIMEOUT_MS - (clock.now() - store.startedAt)
-        scheduler.schedule(Timer.CONNECT_TIMEOUT, left) { guarded { onConnectTimeout() } }
+        scheduleConnectTimeout(CONNECT_TIMEOUT_MS - (clock.now() - store.startedAt))
       }
       else -> adoptState(TunnelState.DISCONNECTED)
     }
@@ -375,9 +413,15 @@ class TunnelMachine(
   }
 
   private fun scheduleReconnectLimit(profile: ProfileStatus?) {
+    bounded = true
     // An always-on VPN is the user's choice to wait for it however long it takes.
     if (profile?.alwaysOn == true) return
     scheduler.schedule(Timer.RECONNECT_LIMIT, RECONNECT_LIMIT_MS) { guarded { onReconnectLimit() } }
+  }
+
+  private fun scheduleConnectTimeout(delayMs: Long) {
+    bounded = true
+    scheduler.schedule(Timer.CONNECT_TIMEOUT, delayMs) { guarded { onConnectTimeout() } }
   }
 
   private fun schedulePlatformPoll() {
@@ -410,10 +454,12 @@ class TunnelMachine(
     }
   }
 
-  private fun onPlatformError(event: PlatformEvent) {
+  /** [fresh]: the first entry of a new process, which has seen no session of its own end. */
+  private fun onPlatformError(event: PlatformEvent, fresh: Boolean) {
     val failure = if (event.kind == PlatformEvent.Kind.IKE_ERROR) Failure.IKE else Failure.NETWORK
     lastPlatformFailure = failure
-    if (state == TunnelState.DISCONNECTED) return
+    // After our own disconnect a late error is no news.
+    if (state == TunnelState.DISCONNECTED && !fresh) return
     val platformGaveUp = event.profile?.phase == ProfilePhase.FAILED
     if (!event.recoverable || platformGaveUp || !upThisSession) {
       fail(failure, event.profile?.lockdown)
@@ -429,10 +475,10 @@ class TunnelMachine(
 
   // region state
 
-  /** The tunnel is down; the next report is "disconnected". */
-  private fun tunnelDown(lockdown: Boolean? = null) {
+  /** The tunnel is down; the next report is "disconnected" ([evenIfDown]: also when it was). */
+  private fun tunnelDown(lockdown: Boolean? = null, evenIfDown: Boolean = false) {
     stopWatching()
-    if (state == TunnelState.DISCONNECTED) return
+    if (state == TunnelState.DISCONNECTED && !evenIfDown) return
     adoptState(TunnelState.DISCONNECTED)
     emit(TunnelState.DISCONNECTED, lockdown = lockdown ?: lockdownNow())
   }
@@ -449,6 +495,7 @@ class TunnelMachine(
   private fun reportFailure(failure: Failure) = emit(TunnelState.ERROR, failure = failure, lockdown = lockdownNow())
 
   private fun stopWatching() {
+    bounded = false
     scheduler.cancel(Timer.CONNECT_TIMEOUT)
     scheduler.cancel(Timer.PLATFORM_POLL)
     scheduler.cancel(Timer.RECONNECT_LIMIT)
