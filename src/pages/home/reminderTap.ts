@@ -26,7 +26,8 @@ export function openPurchaseOnReminderTap(deps: ReminderTapDeps): () => void {
   };
   const whenReady = (waited: number) => {
     if (deps.isReady()) openOnceSettled();
-    else if (waited < READY_GIVE_UP_MS) deps.setTimeout(() => whenReady(waited + READY_POLL_MS), READY_POLL_MS);
+    else if (waited < READY_GIVE_UP_MS)
+      deps.setTimeout(() => whenReady(waited + READY_POLL_MS), READY_POLL_MS);
     else waiting = false;
   };
   return deps.onOpen(() => {
