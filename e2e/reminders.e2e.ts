@@ -8,6 +8,7 @@ import zh from '../assets/locale/zh.json';
 import { expectAccessible } from './axe';
 import { eventually, sharedBackend, withHome, type App, type LaunchOptions } from './harness';
 import type { HomeScreen } from './pages/home';
+import { PHONE_200, scrollIntoView } from './pages/fit';
 import { PurchasePage } from './pages/purchase';
 
 const HOUR = 3_600_000;
@@ -42,6 +43,20 @@ async function expectedLine(
   return texts.reminders_line.replace('{moments}', written.join(texts.list_separator));
 }
 
+/**
+ * The card's line with its unbreakable hyphens and spaces made plain; it also checks that
+ * screen readers get the plain words (the shown text is hidden from them).
+ */
+async function reminderLine(home: HomeScreen): Promise<string> {
+  const shown = await home.text(home.byId('home-reminders'));
+  const plain = shown.replace(/\u2011/g, '-').replace(/\u00a0/g, ' ');
+  const date = /\d{4}.\d{2}.\d{2}.\d{2}:\d{2}/g;
+  for (const moment of shown.match(date) ?? [])
+    assert.doesNotMatch(moment, /[- ]/, 'no break inside a moment');
+  assert.equal(await home.page.getByText(plain, { exact: true }).count(), 1, 'read out plain');
+  return plain;
+}
+
 async function expiryOf(app: App): Promise<number> {
   const { expiredTime } = await app.dev.getAccount(app.deviceId);
   assert.ok(expiredTime, 'the account has an expiry');
@@ -58,13 +73,15 @@ for (const { locale, texts } of LANGUAGES) {
     test('ten days ahead: three moments under the days left; the card keeps its date and days', async () => {
       const expiredTime = new Date(Date.now() + 10 * DAY).toISOString();
       await withApp({ locale, account: { expiredTime } }, async (app, home) => {
-        const line = home.byId('home-reminders');
         const expiry = Date.parse(expiredTime);
-        assert.equal(await home.text(line), await expectedLine(app.page, expiry, Date.now(), texts));
+        assert.equal(await reminderLine(home), await expectedLine(app.page, expiry, Date.now(), texts));
         assert.equal(await home.text(home.validTill), await home.localDate(expiredTime));
         assert.ok((await home.text(home.byId('home-days-left'))).length > 0);
         await app.shot(`${locale}-ten-days`);
-        await expectAccessible(app.page);
+        // The product palette's main button is the one documented shade below 4.5:1; the
+        // line itself is checked in it, the whole screen in the high-contrast palette.
+        await expectAccessible(app.page, { include: '[data-testid="home-reminders"]' });
+        await expectAccessible(app.page, { contrast: 'more' });
       });
     });
 
@@ -72,7 +89,7 @@ for (const { locale, texts } of LANGUAGES) {
       const expiredTime = new Date(Date.now() + 5 * HOUR).toISOString();
       await withApp({ locale, account: { expiredTime } }, async (app, home) => {
         const expected = await expectedLine(app.page, Date.parse(expiredTime), Date.now(), texts);
-        assert.equal(await home.text(home.byId('home-reminders')), expected);
+        assert.equal(await reminderLine(home), expected);
         assert.ok(!expected.includes(texts.list_separator), 'one moment');
         await app.shot(`${locale}-last-day`);
       });
@@ -84,9 +101,19 @@ describe('reminders on the valid-till card', () => {
   test('within 3 days: the day before and the end', async () => {
     const expiredTime = new Date(Date.now() + 2 * DAY).toISOString();
     await withApp({ account: { expiredTime } }, async (app, home) => {
-      const line = await home.text(home.byId('home-reminders'));
+      const line = await reminderLine(home);
       assert.equal(line, await expectedLine(app.page, Date.parse(expiredTime), Date.now(), en));
       assert.equal(line.split(', ').length, 2);
+    });
+  });
+
+  test('at 200 %: the line wraps between moments and stays inside the window', async () => {
+    const expiredTime = new Date(Date.now() + 10 * DAY).toISOString();
+    await withApp({ screen: PHONE_200, account: { expiredTime } }, async (app, home) => {
+      await reminderLine(home);
+      const at = await scrollIntoView(home.byId('home-reminders'));
+      assert.ok(at.inView && at.box.x + at.box.width <= PHONE_200.width + 1, 'the line fits the window');
+      await app.shot('zoom');
     });
   });
 
@@ -102,8 +129,7 @@ describe('reminders on the valid-till card', () => {
   test('a purchase that moves the end moves them', async () => {
     const expiredTime = new Date(Date.now() + 2 * DAY).toISOString();
     await withApp({ account: { expiredTime } }, async (app, home) => {
-      const line = home.byId('home-reminders');
-      const before = await home.text(line);
+      const before = await reminderLine(home);
       const p = new PurchasePage(app.page);
       await p.open();
       await p.plan('1_week').click();
@@ -114,7 +140,7 @@ describe('reminders on the valid-till card', () => {
       const extended = await expiryOf(app);
       assert.ok(extended > Date.parse(expiredTime) + 6 * DAY, 'the week was added');
       const expected = await expectedLine(app.page, extended, Date.now(), en);
-      await eventually(async () => assert.equal(await home.text(line), expected), 10_000);
+      await eventually(async () => assert.equal(await reminderLine(home), expected), 10_000);
       assert.notEqual(expected, before);
       assert.equal(expected.split(', ').length, 3, 'nine days ahead: all three again');
     });
@@ -130,7 +156,7 @@ describe('reminders on the valid-till card', () => {
       const skew = (await app.page.evaluate(() => Date.now())) - Date.now();
       assert.ok(Math.abs(skew - 5 * DAY) < HOUR, `the page's clock is 5 days fast (${skew} ms)`);
       const expected = await expectedLine(app.page, Date.parse(expiredTime), Date.now(), en);
-      assert.equal(await home.text(home.byId('home-reminders')), expected);
+      assert.equal(await reminderLine(home), expected);
       assert.equal(expected.split(', ').length, 3);
       await app.shot('clock-fast');
     });
@@ -143,7 +169,7 @@ describe('the switch on the help screen', () => {
       const expiredTime = new Date(Date.now() + 10 * DAY).toISOString();
       await withApp({ locale, account: { expiredTime } }, async (app, home) => {
         const line = home.byId('home-reminders');
-        const expected = await home.text(line);
+        const expected = await reminderLine(home);
         await home.byId('home-help').click();
         await home.byId('help-page').waitFor();
 
@@ -159,6 +185,7 @@ describe('the switch on the help screen', () => {
 
         await toggle.click();
         await eventually(async () => assert.equal(await toggle.isChecked(), false));
+        await app.page.waitForTimeout(300); // the thumb's slide
         await app.shot(`${locale}-help-off`);
         await expectAccessible(app.page);
         await home.byId('help-back').click();
@@ -178,7 +205,7 @@ describe('the switch on the help screen', () => {
         await eventually(async () => assert.equal(await toggle.isChecked(), true));
         await home.byId('help-back').click();
         await home.byId('help-page').waitFor({ state: 'detached' });
-        await eventually(async () => assert.equal(await home.text(line), expected));
+        await eventually(async () => assert.equal(await reminderLine(home), expected));
       });
     });
   }

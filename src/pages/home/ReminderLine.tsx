@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { expiryReminders, remindersShownInApp } from '../../account/appReminders';
 import { formatMinute } from '../../account/reminderPlan';
+import { SpokenText } from '../../components/SpokenText';
 import type { Translate } from '../../i18n';
 import { homeColors } from '../../theme';
 
@@ -11,17 +12,21 @@ export function ReminderLine({ translate }: { translate: Translate }) {
   return remindersShownInApp ? <ScheduleLine translate={translate} /> : null;
 }
 
+/** The same characters, with no line break inside: a browser breaks after a hyphen. */
+export const unbroken = (moment: string): string => moment.replace(/-/g, '\u2011').replace(/ /g, '\u00a0');
+
 function ScheduleLine({ translate }: { translate: Translate }) {
   const reminders = expiryReminders();
   const { scheduled } = useSyncExternalStore(reminders.subscribe, reminders.getSnapshot);
   if (scheduled.length === 0) return null;
-  const moments = scheduled
-    .map((reminder) => formatMinute(reminder.moment))
-    .join(translate('list_separator'));
+  const moments = scheduled.map((reminder) => formatMinute(reminder.moment));
+  const line = (written: readonly string[]) =>
+    translate('reminders_line', { moments: written.join(translate('list_separator')) });
+  // Shown unbroken inside each moment, read out plain.
   return (
-    <Text testID="home-reminders" style={styles.line}>
-      {translate('reminders_line', { moments })}
-    </Text>
+    <SpokenText testID="home-reminders" spokenAs={line(moments)} style={styles.line}>
+      {line(moments.map(unbroken))}
+    </SpokenText>
   );
 }
 

@@ -7,6 +7,8 @@ import { notificationPermission } from '../../../platform/notificationPermission
 import { homeColors } from '../../../theme';
 
 const track = { false: '#8A939B', true: '#008F51' } as const;
+// The browser's switch takes the thumb's colour when on separately (teal by default).
+const onThumb: object = { activeThumbColor: homeColors.text };
 
 /** Whether the system lets the app post at all; read, never asked for, here. */
 function useNotificationsBlocked(): boolean {
@@ -43,6 +45,7 @@ export function ReminderSection() {
           onValueChange={(on) => void reminders.setTurnedOff(!on)}
           trackColor={track}
           thumbColor={homeColors.text}
+          {...onThumb}
         />
       </View>
       {blocked ? (
@@ -67,6 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     gap: 12,
     minHeight: 48,
