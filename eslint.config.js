@@ -16,6 +16,7 @@ const deviceSdks = [
   'expo-localization',
   'expo-crypto',
   'expo-constants',
+  'expo-notifications',
   'expo-modules-core',
   'react-native-webview',
   'quillmoor-vpn',

@@ -24,6 +24,7 @@ const deviceImports = [
   "import * as Localization from 'expo-localization';",
   "import * as Crypto from 'expo-crypto';",
   "import Constants from 'expo-constants';",
+  "import * as Notifications from 'expo-notifications';",
   "import { WebView } from 'react-native-webview';",
   "import { StripeProvider } from '@stripe/stripe-react-native';",
   "import { BackHandler } from 'react-native';",

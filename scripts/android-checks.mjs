@@ -32,6 +32,8 @@ const FORBIDDEN_IN_ANDROID_BUNDLE = [
   'FakePaymentSheet',
   'FakeAppLanguageStore',
   'FakeNotificationPermission',
+  'FakeReminderService',
+  'createWebReminderService',
   'makePayKit',
   'setUpCallHarness',
   'startScriptedBackend',

@@ -28,6 +28,7 @@ import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './plat
 import { AppState } from './provider/appState';
 import { appConnection } from './pages/home/appConnection';
 import { provideAccountRefresh } from './pages/home/purchase/appPurchaseDeps';
+import { followExpiryReminders } from './pages/home/appReminders';
 import { appLanguage } from './pages/home/help/appLanguage';
 import { DialogFrame } from './components/DialogFrame';
 import { setBackTaker } from './components/modalFocus';
@@ -132,6 +133,7 @@ export function main(): void {
   installCryptoPolyfill();
   checkServices(nativeServiceProbes, (line) => console.log(line));
   provideAccountRefresh(() => appConnection().refreshUserInfo());
+  followExpiryReminders({ languageChanges: (listener) => appLanguage().subscribe(listener) });
   registerRootComponent(Root);
 }
 

@@ -6,6 +6,7 @@ import { SpokenText } from '../../components/SpokenText';
 import { translateCount, type Translate } from '../../i18n';
 import { homeColors } from '../../theme';
 import { daysLeft, daysLeftText } from '../../account/daysLeft';
+import { ReminderLine } from './ReminderLine';
 
 interface InfoCardProps {
   readonly label: string;
@@ -89,6 +90,7 @@ export function ValidTillValue({
         {text}
       </SpokenText>
       <DaysLeftLine testID="home-days-left" info={info} translate={translate} style={styles.daysLeft} />
+      <ReminderLine translate={translate} />
     </>
   );
 }

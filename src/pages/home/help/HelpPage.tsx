@@ -17,6 +17,7 @@ import { homeColors } from '../../../theme';
 import { CopyButton } from '../../../components/CopyButton';
 import { copyDeviceId } from '../../../account/copyDeviceId';
 import { LanguageSection } from './LanguageSection';
+import { ReminderSection } from './ReminderSection';
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
@@ -107,6 +108,10 @@ export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'H
 
         <Section title={translate('help_language')} testID="help-language">
           <LanguageSection />
+        </Section>
+
+        <Section title={translate('help_reminders')} testID="help-reminders">
+          <ReminderSection />
         </Section>
 
         <Section title={translate('help_always_on')} testID="help-always-on">

@@ -1,0 +1,4 @@
+import { describeReminderService } from '../reminderServiceContract';
+import { FakeReminderService } from './reminders';
+
+describeReminderService('the fake', () => new FakeReminderService());
