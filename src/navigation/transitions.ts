@@ -12,10 +12,12 @@ const slideTiming = {
 
 /**
  * A dialog layer that slides up by one screen height over 500 ms (ease-in-out) and back
- * down on closing, over a dimmed, transparent background.
+ * down on closing, over a dimmed, transparent background. On both targets: the stack
+ * leaves web transitions off unless a route asks for them.
  */
 export const slideUpDialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  animation: 'default',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
