@@ -41,6 +41,7 @@ declare global {
     __seen?: Seen[];
     __answers?: { path: string; at: number }[];
     __samples?: { at: number; top: number | null; entries: number }[];
+    __samplesDone?: boolean;
   }
 }
 
@@ -125,7 +126,9 @@ export async function trackFrames(page: Page, testId: string, ms = 2000): Promis
           entries: el ? el.querySelectorAll('[data-testid^="picker-entry-"]').length : 0,
         });
         if (performance.now() - start < ${ms}) requestAnimationFrame(step);
+        else window.__samplesDone = true;
       };
+      window.__samplesDone = false;
       requestAnimationFrame(step);
     })()`,
   );
@@ -135,16 +138,7 @@ export async function samples(
   page: Page,
   ms = 2000,
 ): Promise<{ at: number; top: number | null; entries: number }[]> {
-  await page.waitForFunction(
-    (limit) => {
-      const all = window.__samples ?? [];
-      const first = all[0];
-      const last = all[all.length - 1];
-      return first !== undefined && last !== undefined && last.at - first.at >= limit;
-    },
-    ms,
-    { timeout: ms + 10_000 },
-  );
+  await page.waitForFunction(() => window.__samplesDone === true, undefined, { timeout: ms + 10_000 });
   return page.evaluate(() => [...(window.__samples ?? [])]);
 }
 

@@ -18,6 +18,9 @@ const slideTiming = {
 export const slideUpDialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   animation: 'default',
+  // The stack reads the open and close distances by this direction; left out, it opens
+  // by the width and closes by the height, and the close runs past the screen too fast.
+  gestureDirection: 'vertical',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
@@ -43,6 +46,7 @@ export const slideUpDialogOptions: StackNavigationOptions = {
 /** An ordinary modal dialog: fades in over a dimmed background. */
 export const fadeDialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  gestureDirection: 'vertical',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
