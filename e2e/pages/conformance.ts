@@ -196,7 +196,10 @@ export function readSlide(
   }: { final: number; height: number; durationMs: number; closing: boolean },
 ): Slide {
   const shown = frames.filter((f): f is { at: number; top: number } => f.top !== null);
-  assert.ok(shown.length > 0, 'the element was never on the screen');
+  assert.ok(
+    shown.length > 0,
+    closing ? 'the element was gone at once: no frame of a slide down' : 'the element never appeared',
+  );
   const offsetOf = (top: number) => (top - final) / height;
   const moving = shown.filter((f) => {
     const off = offsetOf(f.top);
