@@ -24,7 +24,7 @@ import { PurchasePage } from './pages/purchase';
 const VPN_CONNECT = '/__dev/vpn/connect';
 
 /** Where the failure happens: what the user does to meet it. */
-type Trigger = 'start' | 'connect' | 'card' | 'card-cancel' | 'alipay' | 'alipay-app';
+type Trigger = 'start' | 'connect' | 'card' | 'card-cancel' | 'card-paid' | 'alipay' | 'alipay-app';
 
 interface Row {
   readonly name: string;
@@ -165,6 +165,12 @@ const ROWS: readonly Row[] = [
     seen: [toast(key('payment_failed_or_canceled_error'))],
   },
   {
+    name: 'card payment: the account read after a successful payment fails',
+    trigger: 'card-paid',
+    faults: [{ path: ENDPOINTS.userInfo, code: -3, msg: 'Try again later' }],
+    seen: [toast('Try again later'), toast('Try again later')],
+  },
+  {
     name: 'Alipay checkout: the order is refused',
     trigger: 'alipay',
     faults: [{ path: ENDPOINTS.alipayOrder, code: -3, msg: 'Alipay is paused' }],
@@ -204,13 +210,16 @@ async function meet(app: App, home: HomeScreen, row: Row): Promise<void> {
     return;
   }
   await purchase.open();
-  if (row.trigger === 'card' || row.trigger === 'card-cancel') await purchase.currencyButton('eur').click();
-  for (const fault of row.faults) await app.dev.fault(fault);
+  const card = row.trigger === 'card' || row.trigger === 'card-cancel' || row.trigger === 'card-paid';
+  if (card) await purchase.currencyButton('eur').click();
+  if (row.trigger !== 'card-paid') for (const fault of row.faults) await app.dev.fault(fault);
   await purchase.payButton.click();
-  if (row.trigger === 'card-cancel') {
-    await purchase.cardSheet.waitFor();
-    await page.getByTestId('cardsheet-cancel').click();
+  if (row.trigger === 'card-cancel' || row.trigger === 'card-paid') {
+    await purchase.cardSheetShown();
+    await page.getByTestId(row.trigger === 'card-paid' ? 'cardsheet-pay' : 'cardsheet-cancel').click();
   }
+  // The account is read again 2 s after the sheet's success: the fault meets that read.
+  if (row.trigger === 'card-paid') for (const fault of row.faults) await app.dev.fault(fault);
   if (row.trigger === 'alipay-app') await purchase.gateway.locator('#gateway-open-alipay').click();
 }
 
