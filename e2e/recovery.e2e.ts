@@ -56,11 +56,13 @@ describe('a way out of a failed account read', () => {
       assert.equal(await home.text(home.status), 'Checking');
       assert.equal(await home.text(home.retryHint), EN['account_read_failed']);
       assert.equal(await home.text(home.deviceId), app.deviceId);
-      // The handler's fixed notice is the one toast; the failure's own description, saying
-      // what to do, stands beside Retry.
+      // The handler's fixed notice, then the read's own, which says what to do; the same
+      // description stands beside Retry.
       await home.toasts.getByText('network error', { exact: true }).waitFor();
       assert.equal(await home.text(home.retryDetail), EN['failure_no_connection']);
-      assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
+      await eventually(async () =>
+        assert.deepEqual(await home.toasts.allInnerTexts(), ['network error', EN['failure_no_connection']]),
+      );
       await screen(app, 'backend-down');
 
       // Keyboard: the button takes focus and Enter starts a fresh read, which fails again.
@@ -234,14 +236,18 @@ describe('failure descriptions in Chinese', () => {
           await home.retrySpinner.waitFor({ state: 'detached' });
           await home.retry.click();
         } else await home.mouseDrag(120);
-        // One notice per failure: the client's fixed one, or the call's own description where
-        // the client said nothing; that description stands beside Retry either way.
+        // The client's fixed notice where it fired one, then the call's own description,
+        // which stands beside Retry too.
         await home.toasts.first().waitFor({ timeout: 4000 });
         await eventually(async () => assert.equal(await home.text(home.retryDetail), ZH[key]));
         if (fault === 'refused') await app.page.unroute(`**${ACCOUNT_PATH}`);
         await app.page.waitForTimeout(300);
         const texts = await home.toasts.allInnerTexts();
-        assert.equal(texts.length, 1, `${name}: ${texts.join(' | ')}`);
+        assert.equal(texts.at(-1), ZH[key], `${name}: ${texts.join(' | ')}`);
+        assert.ok(
+          texts.length === 1 || (texts.length === 2 && FIXED_NOTICES.includes(texts[0] ?? '')),
+          `${name}: ${texts.join(' | ')}`,
+        );
         for (const text of texts) {
           assert.ok(FIXED_NOTICES.includes(text) || text === ZH[key], `${name}: "${text}"`);
           assert.ok(FIXED_NOTICES.includes(text) || !/[A-Za-z]/.test(text), `${name}: "${text}"`);

@@ -203,8 +203,8 @@ for (const language of ['en', 'zh'] as const) {
     });
   });
 
-  describe(`${language}: one toast per failure`, () => {
-    test("a connect whose server lookup fails: the client's notice alone, the explanation on the card", async () => {
+  describe(`${language}: every notice, and the explanation on the card`, () => {
+    test("a connect whose server lookup fails: the client's notice, the connect's, the explanation on the card", async () => {
       await withApp(options, async (app, home) => {
         await app.dev.fault({ path: SERVER_PATH, drop: true });
         await home.mainButton.click();
@@ -212,12 +212,15 @@ for (const language of ['en', 'zh'] as const) {
         await home.tunnelFailure.waitFor();
         assert.equal(await home.text(home.tunnelFailure), t(language, 'failure_no_connection'));
         await app.page.waitForTimeout(500);
-        assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
+        assert.deepEqual(await home.toasts.allInnerTexts(), [
+          'network error',
+          t(language, 'failure_no_connection'),
+        ]);
         await look(app, `${language}-connect-failed`);
       });
     });
 
-    test('a failed account read: one notice, its explanation beside Retry', async () => {
+    test("a failed account read: the client's notice, the read's, its explanation beside Retry", async () => {
       await withApp(options, async (app, home) => {
         await app.dev.fault({ path: ACCOUNT_PATH, status: 500 });
         await home.mouseDrag(120);
@@ -225,7 +228,10 @@ for (const language of ['en', 'zh'] as const) {
         await home.toasts.getByText('network error', { exact: true }).waitFor();
         assert.equal(await home.text(home.retryDetail), t(language, 'failure_server_error'));
         await app.page.waitForTimeout(500);
-        assert.deepEqual(await home.toasts.allInnerTexts(), ['network error']);
+        assert.deepEqual(await home.toasts.allInnerTexts(), [
+          'network error',
+          t(language, 'failure_server_error'),
+        ]);
         await look(app, `${language}-read-failed`);
       });
     });

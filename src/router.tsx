@@ -3,7 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { BasePage } from './base/BasePage';
 import { NoticeDialogScreen, noticeRouteOptions } from './base/NoticeDialog';
 import { Spinner } from './components/Spinner';
-import { lazyScreen } from './navigation/lazyScreen';
+import { lazyScreen, usePreloadWhenIdle } from './navigation/lazyScreen';
 import type { RootStackParamList } from './navigation/routes';
 import {
   fadeDialogOptions,
@@ -55,7 +55,11 @@ export const lazyRouteOptions = {
   NotificationConsent: fadeDialogOptions,
 } as const;
 
+// The dialogs that slide in: their first opening should move at once, with its content.
+const PRELOADED = [LocationPickerScreen, PurchaseScreen];
+
 export function AppRoutes() {
+  usePreloadWhenIdle(PRELOADED);
   const motion = useReduceMotion() ? withReducedMotion : (options: StackNavigationOptions) => options;
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, cardStyle: fillCard }}>

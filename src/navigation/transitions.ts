@@ -12,10 +12,15 @@ const slideTiming = {
 
 /**
  * A dialog layer that slides up by one screen height over 500 ms (ease-in-out) and back
- * down on closing, over a dimmed, transparent background.
+ * down on closing, over a dimmed, transparent background. On both targets: the stack
+ * leaves web transitions off unless a route asks for them.
  */
 export const slideUpDialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  animation: 'default',
+  // The stack reads the open and close distances by this direction; left out, it opens
+  // by the width and closes by the height, and the close runs past the screen too fast.
+  gestureDirection: 'vertical',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,
@@ -41,6 +46,7 @@ export const slideUpDialogOptions: StackNavigationOptions = {
 /** An ordinary modal dialog: fades in over a dimmed background. */
 export const fadeDialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  gestureDirection: 'vertical',
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: true,

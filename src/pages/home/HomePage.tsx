@@ -56,7 +56,7 @@ export function HomePage({ navigation }: HomePageProps) {
         navigation.navigate('Help');
       },
       changeLocation: () => {
-        void changeLocation(appState);
+        void changeLocation((index) => connection.choose(index));
       },
       connect: (location) => {
         void connection.connect(location);

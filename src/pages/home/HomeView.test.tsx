@@ -353,13 +353,13 @@ describe("the tunnel in the user's hand", () => {
     expect(actions.purchase).not.toHaveBeenCalled();
   });
 
-  test('on Tokyo with London selected: where the tunnel is, and a move to London', () => {
+  test('on Tokyo with London picked: where the tunnel is, and a move to London', () => {
     const actions = draw(
       (s) => {
         london(s);
         s.setState(VpnState.connected);
       },
-      { location: 'tokyo' },
+      { location: 'tokyo', picked: 'london' },
     );
     expect(screen.getByTestId('home-tunnel-location')).toHaveTextContent('Connected to Tokyo');
     expect(screen.getByTestId('home-location')).toHaveTextContent('London');

@@ -13,6 +13,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { Radio, RadioGroup } from '../../components/Radio';
 import { AppState, useAppState } from '../../provider/appState';
 import { homeColors, usePalette } from '../../theme';
+import { appConnection } from './appConnection';
 import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRules';
 
 export const locationPickerRouteOptions = slideUpDialogOptions;
@@ -132,7 +133,7 @@ export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamL
               locations={userInfo.locations}
               currentLocationIndex={currentLocationIndex}
               onSelect={(index) => closeDialog(dialogId, index)}
-              onCheck={(index) => appState.setCurrentLocationIndex(index)}
+              onCheck={(index) => appConnection().choose(index)}
               onEntryHeight={(height) =>
                 setEntryHeight((last) => (Math.abs(last - height) < 0.5 ? last : height))
               }

@@ -1,4 +1,4 @@
-import { AppErrorEvent, eventBus } from '../../api/common/events';
+import { reportError } from '../../api/common/events';
 import { getSelectedServerByLocation, getUserInfo } from '../../api/user/account';
 import { getSettings } from '../../config';
 import { translate } from '../../i18n';
@@ -10,26 +10,6 @@ import { askNotificationsOnce } from './appNotifications';
 import { ConnectionController } from './connectionController';
 
 let controller: ConnectionController | undefined;
-
-// The controller's own notices, told apart from the HTTP client's while a call is in flight.
-const own = new WeakSet<AppErrorEvent>();
-
-function reportError(code: number, msg: string): void {
-  const event = new AppErrorEvent(code, msg);
-  own.add(event);
-  eventBus().fire(event);
-}
-
-function watchReports(): () => boolean {
-  let heard = false;
-  const subscription = eventBus().on(AppErrorEvent, (event) => {
-    if (!own.has(event)) heard = true;
-  });
-  return () => {
-    subscription.cancel();
-    return heard;
-  };
-}
 
 /** The app's one connection control over the platform's services, created at first use. */
 export function appConnection(): ConnectionController {
@@ -47,7 +27,6 @@ export function appConnection(): ConnectionController {
     print: (line) => console.log(line),
     now: () => Date.now(),
     explainConsent: async () => (await openDialog<boolean>('VpnConsent')) === true,
-    watchReports,
     afterConsent: () => void askNotificationsOnce(),
   });
   return controller;

@@ -141,7 +141,7 @@ describe('start-up', () => {
 });
 
 describe('refreshUserInfo', () => {
-  test('stores the record, falls back to the first location when the chosen one is gone, then clears checking', async () => {
+  test('stores the record, selects the first location, then clears checking', async () => {
     const t = setup();
     const controller = t.create();
     await settle();
@@ -169,14 +169,18 @@ describe('refreshUserInfo', () => {
     expect(t.appState.uniqueDeviceId).toBe(t.device.id);
   });
 
-  test('keeps the chosen location when the new account still offers it, wherever it now stands', async () => {
+  test.each<[string, string[]]>([
+    ['the picked key is still offered elsewhere', ['london', 'tokyo', 'singapore']],
+    ['the same list', ['tokyo', 'singapore']],
+  ])('every successful read selects the first location again: %s', async (_name, keys) => {
     const t = setup();
     const controller = t.create();
     await settle();
-    t.appState.setCurrentLocationIndex(1); // singapore
-    t.userInfoResults.push({ value: activeAccount(['london', 'tokyo', 'singapore']) });
+    controller.choose(1); // singapore
+    expect(t.appState.currentLocationIndex).toBe(1);
+    t.userInfoResults.push({ value: activeAccount(keys) });
     await controller.refreshUserInfo();
-    expect(t.appState.currentLocationIndex).toBe(2);
+    expect(t.appState.currentLocationIndex).toBe(0);
   });
 
   test('an empty location list stores -1', async () => {
@@ -459,11 +463,12 @@ describe('returns to the foreground', () => {
     expect(t.getUserInfo).toHaveBeenCalledTimes(2);
     expect(t.appState.isPaying).toBe(true); // waits for the refresh
 
+    expect(t.appState.currentLocationIndex).toBe(1); // until the refresh succeeds
     refresh.resolve({ value: activeAccount() });
     await settle();
     expect(t.appState.isPaying).toBe(false);
-    // The location chosen before leaving the app is still the one selected.
-    expect(t.appState.currentLocationIndex).toBe(1);
+    // The location picked before leaving the app is replaced by the first one.
+    expect(t.appState.currentLocationIndex).toBe(0);
   });
 
   test('several returns within 5 s: each closes once and schedules its own step; the first clears the flag', async () => {
@@ -545,33 +550,33 @@ describe('a failed tunnel: one notice, the explanation on the card', () => {
   });
 });
 
-describe('one notice per failure', () => {
-  test.each<[string, boolean, number]>([
-    ['the HTTP client showed its own notice: none of ours', true, 0],
-    ['it showed none: ours is the one', false, 1],
-  ])('a failed account read, %s; the explanation beside Retry', async (_name, heard, notices) => {
-    const t = setup({ watchReports: () => () => heard });
+describe("every failure is the caller's own notice, with its explanation on the card", () => {
+  test('a failed account read: its notice, and the explanation beside Retry', async () => {
+    const t = setup();
     t.userInfoResults.push({ error: 'Cannot reach the server' });
     const controller = t.create();
     await settle();
-    expect(t.reportError).toHaveBeenCalledTimes(notices);
+    expect(t.reportError.mock.calls).toEqual([[-1, 'Cannot reach the server']]);
     expect(controller.notes.getSnapshot().readFailure).toEqual({ text: 'Cannot reach the server' });
     await controller.refreshUserInfo();
     expect(controller.notes.getSnapshot().readFailure).toBeUndefined();
   });
 
-  test.each<[string, string, boolean, unknown[][], object]>([
+  test.each<[string, string, unknown[][], object]>([
     [
-      'a failed connect the client told',
+      'a failed connect',
       'Cannot reach the server',
-      true,
-      [],
+      [[-1, 'Cannot reach the server']],
       { text: 'Cannot reach the server' },
     ],
-    ['a failed connect it did not', 'Bad answer', false, [[-1, 'Bad answer']], { text: 'Bad answer' }],
-    ['"Service expired" the client told', 'Service expired', true, [], { key: 'error_service_expired' }],
-  ])('%s', async (_name, error, heard, calls, note) => {
-    const t = setup({ watchReports: () => () => heard });
+    [
+      '"Service expired"',
+      'Service expired',
+      [[-1, 't:error_service_expired']],
+      { key: 'error_service_expired' },
+    ],
+  ])('%s', async (_name, error, calls, note) => {
+    const t = setup();
     const controller = t.create();
     await settle();
     t.getSelectedServerByLocation.mockResolvedValueOnce({ error });
@@ -579,9 +584,62 @@ describe('one notice per failure', () => {
     expect(t.reportError.mock.calls).toEqual(calls);
     expect(controller.notes.getSnapshot().tunnelFailure).toEqual(note);
     // The next connect starts clean.
+    await settle();
     await controller.connect('tokyo');
     await settle();
     expect(controller.notes.getSnapshot().tunnelFailure).toBeUndefined();
+  });
+});
+
+describe('the pick a move may offer', () => {
+  async function up() {
+    const t = setup();
+    t.userInfoResults.push({ value: activeAccount(['tokyo', 'london', 'oslo']) });
+    const controller = t.create();
+    await settle();
+    await controller.connect('tokyo');
+    t.vpn.emit(VpnState.connecting, { location: 'tokyo' });
+    t.vpn.emit(VpnState.connected, { location: 'tokyo' });
+    return { ...t, controller };
+  }
+
+  test('a pick while the tunnel is up is kept for the move, even the location already selected', async () => {
+    const t = await up();
+    t.controller.choose(1);
+    expect(t.controller.notes.getSnapshot().picked).toBe('london');
+    t.controller.choose(0);
+    expect(t.controller.notes.getSnapshot().picked).toBe('tokyo');
+  });
+
+  test('a pick while the tunnel is down is no pick for a move', async () => {
+    const t = setup();
+    t.userInfoResults.push({ value: activeAccount(['tokyo', 'london']) });
+    const controller = t.create();
+    await settle();
+    controller.choose(1);
+    expect(t.appState.currentLocationIndex).toBe(1);
+    expect(controller.notes.getSnapshot().picked).toBeUndefined();
+  });
+
+  test.each<[string, (t: Awaited<ReturnType<typeof up>>) => Promise<void>]>([
+    ['a successful refresh (its reset)', async (t) => t.controller.refreshUserInfo()],
+    ['the tunnel going down', async (t) => void t.vpn.emit(VpnState.disconnected)],
+    ['a new connect', async (t) => t.controller.connect('london')],
+  ])('is dropped by %s', async (_name, act) => {
+    const t = await up();
+    t.controller.choose(1);
+    await act(t);
+    await settle();
+    expect(t.controller.notes.getSnapshot().picked).toBeUndefined();
+  });
+
+  test('a failed refresh leaves the pick and the selection as they were', async () => {
+    const t = await up();
+    t.controller.choose(1);
+    t.userInfoResults.push({ error: 'network error' });
+    await t.controller.refreshUserInfo();
+    expect(t.appState.currentLocationIndex).toBe(1);
+    expect(t.controller.notes.getSnapshot().picked).toBe('london');
   });
 });
 

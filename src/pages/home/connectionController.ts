@@ -9,7 +9,7 @@ import {
   type VpnStateDetail,
 } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
-import { keptLocationIndex } from './homeRules';
+import { firstLocationIndex, selectedLocation } from './homeRules';
 import { TunnelNotesStore } from './tunnelNotes';
 
 /** The backend's exact text for an account whose period is over. */
@@ -52,12 +52,6 @@ export interface ConnectionDeps {
    * true when the user chose to go on.
    */
   readonly explainConsent: () => Promise<boolean>;
-  /**
-   * Starts listening for the HTTP client's own notices; the function it gives stops and
-   * tells whether one was heard. A failure the client has already shown is then explained
-   * on the screen instead of in a second notice. Without it, every failure is a notice.
-   */
-  readonly watchReports?: () => () => boolean;
   /**
    * Called when a tunnel asked for here comes up, so the system's VPN consent is behind
    * the user. Not awaited.
@@ -132,22 +126,30 @@ export class ConnectionController {
     }
     const result = await this.readAccount();
     if (result.error !== undefined) {
-      this.fail(result.error, result.reported);
+      this.deps.reportError(-1, result.error);
       appState.setAccountReadFailed(true);
       this.notes.update({ readFailure: { text: result.error } });
       return;
     }
     const record = result.value;
-    const index = keptLocationIndex(
-      appState.userInfo.locations,
-      appState.currentLocationIndex,
-      record.locations,
-    );
     appState.setUserInfo(record);
-    appState.setCurrentLocationIndex(index);
+    // Every successful read selects the first location again, dropping an earlier pick.
+    appState.setCurrentLocationIndex(firstLocationIndex(record.locations));
     appState.setIsCheckingServer(false);
     appState.setAccountReadFailed(false);
-    this.notes.update({ readFailure: undefined });
+    this.notes.update({ readFailure: undefined, picked: undefined });
+  }
+
+  /**
+   * The user chose a location in the picker. Only a choice made while a tunnel is up (or
+   * coming up) is one a move may offer: never a refresh's reset or what a relaunch selects.
+   */
+  choose(index: number): void {
+    const { appState } = this.deps;
+    appState.setCurrentLocationIndex(index);
+    const up = appState.vpnState === VpnState.connected || appState.vpnState === VpnState.connecting;
+    const entry = selectedLocation(appState.userInfo.locations, index);
+    this.notes.update({ picked: up ? entry?.location : undefined });
   }
 
   /**
@@ -160,7 +162,7 @@ export class ConnectionController {
     const stops = this.stops;
     this.moveTo = undefined;
     this.cancelledAt = undefined;
-    this.notes.update({ lost: false, tunnelFailure: undefined });
+    this.notes.update({ lost: false, tunnelFailure: undefined, picked: undefined });
     appState.setIsCheckingServer(true);
     if (await this.consentNeeded()) {
       const goOn = await this.deps.explainConsent().catch(() => false);
@@ -169,7 +171,7 @@ export class ConnectionController {
         return;
       }
     }
-    const result = await this.watched(() => this.deps.getSelectedServerByLocation(location));
+    const result = await this.deps.getSelectedServerByLocation(location);
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
       if (stops !== this.stops) return;
@@ -182,13 +184,13 @@ export class ConnectionController {
       return;
     }
     if (result.error === SERVICE_EXPIRED) {
-      this.fail(this.deps.translate('error_service_expired'), result.reported);
+      this.deps.reportError(-1, this.deps.translate('error_service_expired'));
       this.notes.update({ tunnelFailure: { key: 'error_service_expired' } });
       // The refresh keeps the checking state and clears it when it succeeds.
       this.startRefresh();
       return;
     }
-    this.fail(result.error, result.reported);
+    this.deps.reportError(-1, result.error);
     this.notes.update({ tunnelFailure: { text: result.error } });
     appState.setIsCheckingServer(false);
   }
@@ -308,6 +310,7 @@ export class ConnectionController {
       location: undefined,
       reconnecting: false,
       lockdown: detail.lockdown ?? notes.lockdown,
+      picked: undefined,
     });
   }
 
@@ -324,25 +327,6 @@ export class ConnectionController {
     }, 0);
   }
 
-  /** One notice per failure: none of our own when the HTTP client has already shown one. */
-  private fail(text: string, reported: boolean): void {
-    if (!reported) this.deps.reportError(-1, text);
-  }
-
-  /** A backend call, and whether the HTTP client showed a notice of its own meanwhile. */
-  private async watched<T>(call: () => Promise<Result<T>>): Promise<Result<T> & { reported: boolean }> {
-    const stop = this.deps.watchReports?.() ?? (() => false);
-    let result: Result<T>;
-    try {
-      result = await call();
-    } catch (error) {
-      stop();
-      throw error;
-    }
-    const heard = stop();
-    return { ...result, reported: result.error !== undefined && heard };
-  }
-
   private async refreshAfterResume(): Promise<void> {
     try {
       await this.refreshUserInfo();
@@ -357,11 +341,11 @@ export class ConnectionController {
    * The account read itself. Its start notifies, so a device id that came from the store
    * without a notification is on the screen while the read is in flight.
    */
-  private async readAccount(): Promise<Result<UserInfo> & { reported: boolean }> {
+  private async readAccount(): Promise<Result<UserInfo>> {
     this.readsInFlight += 1;
     this.deps.appState.setAccountReadInFlight(true);
     try {
-      return await this.watched(() => this.deps.getUserInfo());
+      return await this.deps.getUserInfo();
     } finally {
       this.readsInFlight -= 1;
       if (this.readsInFlight === 0) this.deps.appState.setAccountReadInFlight(false);

@@ -20,7 +20,10 @@ test.each<[string, number | undefined, number, number]>([
   const s = appState();
   const listener = jest.fn();
   s.subscribe(listener);
-  await changeLocation(s, async () => result);
+  await changeLocation(
+    (i) => s.setCurrentLocationIndex(i),
+    async () => result,
+  );
   expect(s.currentLocationIndex).toBe(index);
   expect(listener).toHaveBeenCalledTimes(notifications);
 });

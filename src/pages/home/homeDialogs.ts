@@ -1,5 +1,5 @@
 import { openDialog } from '../../navigation/dialogs';
-import { AppState } from '../../provider/appState';
+import { appConnection } from './appConnection';
 
 // The dialogs the home screen opens, by route name: a screen imports no other screen.
 
@@ -8,11 +8,11 @@ import { AppState } from '../../provider/appState';
  * when it is the current one. Closing any other way changes nothing.
  */
 export async function changeLocation(
-  appState: AppState = AppState.instance,
+  choose: (index: number) => void = (index) => appConnection().choose(index),
   open: () => Promise<number | undefined> = () => openDialog<number>('LocationPicker'),
 ): Promise<void> {
   const index = await open();
-  if (typeof index === 'number' && Number.isInteger(index)) appState.setCurrentLocationIndex(index);
+  if (typeof index === 'number' && Number.isInteger(index)) choose(index);
 }
 
 /** Opens the purchase dialog; completes when it has been closed. */

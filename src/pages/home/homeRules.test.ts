@@ -3,7 +3,7 @@ import { VpnState } from '../../platform/vpn/types';
 import { stateColors as colors } from '../../theme';
 import {
   formatDuration,
-  keptLocationIndex,
+  firstLocationIndex,
   locationName,
   mainButtonAction,
   mainButtonView,
@@ -163,16 +163,13 @@ describe('mainButtonAction', () => {
   });
 });
 
-describe('keptLocationIndex', () => {
-  test.each<[string, string[], number, string[], number]>([
-    ['the chosen key at a new position', ['tokyo', 'london'], 1, ['london', 'tokyo'], 0],
-    ['the chosen key at the same position', ['tokyo', 'london'], 1, ['tokyo', 'london', 'oslo'], 1],
-    ['the chosen key no longer offered', ['tokyo', 'london'], 1, ['tokyo', 'oslo'], 0],
-    ['nothing chosen before (empty record)', [], 0, ['tokyo', 'london'], 0],
-    ['an index past the old list', ['tokyo'], 5, ['london', 'tokyo'], 0],
-    ['a new empty list', ['tokyo'], 0, [], -1],
-  ])('%s', (_name, before, index, after, expected) => {
-    expect(keptLocationIndex(locations(...before), index, locations(...after))).toBe(expected);
+describe('firstLocationIndex', () => {
+  test.each<[string, string[], number]>([
+    ['the first of several', ['tokyo', 'london'], 0],
+    ['the only one', ['london'], 0],
+    ['an empty list', [], -1],
+  ])('%s', (_name, keys, expected) => {
+    expect(firstLocationIndex(locations(...keys))).toBe(expected);
   });
 });
 

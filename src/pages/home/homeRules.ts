@@ -26,19 +26,9 @@ export function selectedLocation(
   return Number.isInteger(index) && index >= 0 && index < locations.length ? locations[index] : undefined;
 }
 
-/**
- * The selection after an account refresh: the chosen location where the new account
- * still offers it (matched by its key), else the first one; -1 for an empty list.
- */
-export function keptLocationIndex(
-  previous: readonly LocationInfo[],
-  previousIndex: number,
-  next: readonly LocationInfo[],
-): number {
-  if (next.length === 0) return -1;
-  const chosen = selectedLocation(previous, previousIndex);
-  const kept = chosen ? next.findIndex((entry) => entry.location === chosen.location) : -1;
-  return kept >= 0 ? kept : 0;
+/** The selection after an account refresh: the first location, or -1 for an empty list. */
+export function firstLocationIndex(locations: readonly LocationInfo[]): number {
+  return locations.length > 0 ? 0 : -1;
 }
 
 /** The selected entry's name, or "-" when no valid entry is selected. */

@@ -140,8 +140,11 @@ const everyCase = (notes: TunnelNotes = NO_NOTES): Case[] =>
   );
 const named = (c: Case) => `${c.tunnel}, ${c.account}, tunnel on ${c.where}`;
 
+// London was picked in the picker while the tunnel was up: the case in which a move is offered.
+const PICKED_LONDON: TunnelNotes = { ...NO_NOTES, picked: 'london' };
+
 describe('the status card, in every combination', () => {
-  test.each(everyCase().map((c) => [named(c), c] as const))('%s', (_name, c) => {
+  test.each(everyCase(PICKED_LONDON).map((c) => [named(c), c] as const))('%s', (_name, c) => {
     const given = inputs(c);
     const view = statusCardView(given);
     // The main button keeps its own rules, untouched by what the card adds.
@@ -163,6 +166,24 @@ describe('the status card, in every combination', () => {
       const mainStops = view.main.labelKey === 'disconnect';
       expect([named(c), view.stop !== null]).toEqual([named(c), up && !mainStops]);
     }
+  });
+});
+
+describe("the move is offered for the user's own pick only", () => {
+  test.each<[string, string | undefined, string | undefined]>([
+    ['picked in the picker while the tunnel was up', 'london', 'london'],
+    ['selected by a refresh or a relaunch, never picked', undefined, undefined],
+    ["picked, then replaced by a refresh's reset", 'oslo', undefined],
+  ])('%s', (_name, picked, move) => {
+    const given = inputs({
+      tunnel: 'connected',
+      account: 'active, nothing in flight',
+      where: 'another',
+      notes: { ...NO_NOTES, picked },
+    });
+    const view = statusCardView(given);
+    // The tunnel's own location is said in every case.
+    expect([view.tunnelLocation, view.move]).toEqual(['tokyo', move]);
   });
 });
 

@@ -63,7 +63,8 @@ export function statusCardView(inputs: StatusCardInputs): StatusCardView {
     main: mainButtonView(inputs),
     stop: stopControl(inputs),
     tunnelLocation,
-    move: tunnelLocation !== undefined && canConnect ? selected : undefined,
+    // Offered for the user's own pick only, not for what a refresh or a relaunch selected.
+    move: tunnelLocation !== undefined && canConnect && notes.picked === selected ? selected : undefined,
     reconnect: notes.lost && vpnState === VpnState.disconnected && canConnect,
     lines: linesOf(inputs),
     retry: showsRetry(inputs) ? { busy: inputs.accountReadInFlight, note: notes.readFailure } : null,

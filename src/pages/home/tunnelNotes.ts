@@ -21,6 +21,8 @@ export interface TunnelNotes {
   readonly tunnelFailure: Note | undefined;
   /** Why the last account read failed. */
   readonly readFailure: Note | undefined;
+  /** The location key the user chose in the picker while this tunnel was up. */
+  readonly picked: string | undefined;
 }
 
 export const NO_NOTES: TunnelNotes = Object.freeze({
@@ -30,6 +32,7 @@ export const NO_NOTES: TunnelNotes = Object.freeze({
   lockdown: false,
   tunnelFailure: undefined,
   readFailure: undefined,
+  picked: undefined,
 });
 
 /** A small observable over one frozen snapshot, in the shape useSyncExternalStore takes. */
