@@ -416,9 +416,43 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
   }
 }
 
+/** The profile's settings per level: the calls the builder saw, and what the built profile holds. */
+val profileCases = listOf(
+  30 to false,
+  33 to false,
+  34 to true,
+  36 to true,
+)
+
+val profileScenarios: List<Pair<String, () -> Unit>> = profileCases.map { (sdk, automatic) ->
+  "API $sdk: the profile is not metered, not bypassable, automatic IP version and NAT-T keepalive ${if (automatic) "on" else "left out"}" to {
+    Device(sdk).run {
+      android.net.Ikev2VpnProfile.lastBuilt = null
+      vpn.consentGiven = true
+      launch()
+      connect()
+      val profile = android.net.Ikev2VpnProfile.lastBuilt ?: throw AssertionError("no profile built: ${module.sent}")
+      val expected = listOf("setAuthUsernamePassword", "setMetered(false)", "setBypassable(false)") +
+        if (automatic) {
+          listOf("setAutomaticIpVersionSelectionEnabled(true)", "setAutomaticNattKeepaliveTimerEnabled(true)")
+        } else {
+          emptyList()
+        }
+      expect(profile.calls == expected) { "builder calls ${profile.calls}" }
+      expect(!profile.isMetered && !profile.isBypassable) { "metered ${profile.isMetered}, bypassable ${profile.isBypassable}" }
+      if (automatic) {
+        expect(profile.isAutomaticIpVersionSelectionEnabled && profile.isAutomaticNattKeepaliveTimerEnabled) {
+          "automatic IP version ${profile.isAutomaticIpVersionSelectionEnabled}, NAT-T ${profile.isAutomaticNattKeepaliveTimerEnabled}"
+        }
+      }
+      expect(last()["state"] == 1) { "not connecting: ${last()}" }
+    }
+  }
+}
+
 fun main() {
   var failed = 0
-  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + localeScenarios + profileScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

@@ -21,6 +21,26 @@ public final class Ikev2VpnProfile extends PlatformVpnProfile {
       throw new RuntimeException("Stub!");
     }
 
+    // API 30. Default true: metered whatever the underlying network.
+    public @NonNull Builder setMetered(boolean isMetered) {
+      throw new RuntimeException("Stub!");
+    }
+
+    // API 30. Default false.
+    public @NonNull Builder setBypassable(boolean isBypassable) {
+      throw new RuntimeException("Stub!");
+    }
+
+    // API 34. Default false.
+    public @NonNull Builder setAutomaticIpVersionSelectionEnabled(boolean isEnabled) {
+      throw new RuntimeException("Stub!");
+    }
+
+    // API 34. Default false.
+    public @NonNull Builder setAutomaticNattKeepaliveTimerEnabled(boolean isEnabled) {
+      throw new RuntimeException("Stub!");
+    }
+
     // API 30. Throws IllegalArgumentException for an invalid profile.
     public @NonNull Ikev2VpnProfile build() {
       throw new RuntimeException("Stub!");
