@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks of the Kotlin VPN module without Gradle or the Android SDK:
-// - the contract: VpnContract.kt is what modules/quillmoor-vpn/contract.json generates;
+// - the contract: VpnContract.kt and VpnContract.ts are what modules/quillmoor-vpn/contract.json
+//   generates;
 // - the Kotlin compiler of React Native's Kotlin version compiles the module's sources,
 //   warnings as errors, against Java stubs of the Android members it uses
 //   (scripts/kotlin/android-stubs) and Kotlin stubs of the Expo Modules API generated from the
@@ -24,7 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
 import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } from './api-levels.mjs';
-import { contractProblem } from './contract.mjs';
+import { contractProblem, readContract, scenarioKotlinFor, typescriptProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
 
@@ -268,6 +269,13 @@ async function machineRun(work, dir, name) {
   return { compiled: true, ...result };
 }
 
+/** The contract's types for the binding scenarios, written once per run. */
+function contractTypes(work) {
+  const file = path.join(work, 'ContractTypes.kt');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, scenarioKotlinFor(readContract()));
+  return file;
+}
+
 /** Every source of the module against behaving fakes of the platform, with the binding's scenarios. */
 async function bindingRun(work, dir, name, fakesOut) {
   const out = path.join(work, name);
@@ -283,6 +291,7 @@ async function bindingRun(work, dir, name, fakesOut) {
     ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
     ...listFiles(dir, '.kt'),
     path.join(behaviour, 'BindingScenarios.kt'),
+    contractTypes(work),
   ]);
   if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
   const result = await run(env.JAVACMD, [
@@ -406,6 +415,12 @@ async function main() {
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
+  const typescript = await typescriptProblem();
+  report(
+    !typescript,
+    typescript ??
+      'VpnContract.ts (the TypeScript interface, states and reasons) is generated from contract.json',
+  );
   const table = docTableProblem();
   report(!table, `docs/android.md's mutation table names each fault of mutations.mjs, and no other`, table);
 
