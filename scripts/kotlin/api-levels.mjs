@@ -56,6 +56,8 @@ export function loadAndroidApi(file) {
   const classes = new Map();
   const stack = [];
   let doc = { since: undefined, deprecated: false };
+  // A doc comment may span lines ("/**", " * ...", " *  @deprecated ... */").
+  let openComment;
   const named = () => stack.filter((entry) => entry.name).map((entry) => entry.name);
   const currentClass = () => {
     for (let i = stack.length - 1; i >= 0; i--) {
@@ -66,7 +68,16 @@ export function loadAndroidApi(file) {
   };
   for (const raw of lines) {
     const line = raw.trim();
-    const comment = line.match(/^\/\*\*(.*)\*\/$/);
+    if (openComment === undefined && line.startsWith('/**') && !line.endsWith('*/')) {
+      openComment = line;
+      continue;
+    }
+    if (openComment !== undefined) {
+      openComment += ` ${line}`;
+      if (!line.endsWith('*/')) continue;
+    }
+    const comment = (openComment ?? line).match(/^\/\*\*(.*)\*\/$/);
+    openComment = undefined;
     if (comment) {
       const since = comment[1].match(/@since (\d+)/);
       if (since) doc.since = Number(since[1]);

@@ -24,7 +24,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
-import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } from './api-levels.mjs';
+import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses } from './api-levels.mjs';
+import { stubsProblem } from './android-stubs.mjs';
 import { contractProblem, readContract, scenarioKotlinFor, typescriptProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
@@ -433,11 +434,11 @@ async function main() {
       `(${overloads})${built.cached ? ', stubs cached' : ''}`,
   );
   const api = loadAndroidApi(androidApi);
-  const stubCheck = stubFindings(api, androidStubs);
+  const stubCheck = stubsProblem();
   report(
-    stubCheck.problems.length === 0,
-    `the Android stubs (${stubCheck.members} members) match android.jar's description: levels, deprecation, nullability`,
-    stubCheck.problems.join('\n'),
+    !stubCheck,
+    "the Android stubs are what android-stubs.mjs generates from android.jar's description: every member of each listed class, with levels, nullability and deprecation",
+    stubCheck,
   );
   const pure = CORE_FILES.filter((file) =>
     /^import android\./m.test(fs.readFileSync(path.join(moduleSrc, file), 'utf8')),
