@@ -416,7 +416,7 @@ function superCall(cls, ctx) {
 
 function memberSources(cls, ctx, pad) {
   const simple = cls.name.split('.').at(-1);
-  const given = (JAVA_SIGNATURES[cls.name] ?? []).map(parseDeclaration);
+  const given = (ctx.signatures[cls.name] ?? []).map(parseDeclaration);
   const exact = [
     ...given,
     ...JDK_MEMBERS.filter(
@@ -440,7 +440,7 @@ function memberSources(cls, ctx, pad) {
   // A member a listed superclass declares final (the description repeats it on subclasses).
   const finalAbove = (m) => {
     for (let up = superOf(cls, ctx); up; up = superOf(up, ctx)) {
-      const finals = (JAVA_SIGNATURES[up.name] ?? [])
+      const finals = (ctx.signatures[up.name] ?? [])
         .map(parseDeclaration)
         .filter((d) => !d.field && d.modifiers.includes('final'));
       if (finals.some((d) => matches(d, m))) return true;
@@ -560,10 +560,17 @@ function givenSource(decl, member, cls, pad, ctx) {
 
 // endregion
 
-/** Every stub file as { relative path: text }, and the problems found on the way. */
-export function generateStubs(description = readDescription()) {
+/**
+ * Every stub file as { relative path: text }, and the problems found on the way: from the
+ * description, for the listed classes, with the exact declarations given.
+ */
+export function generateStubs(
+  description = readDescription(),
+  classes = ANDROID_CLASSES,
+  signatures = JAVA_SIGNATURES,
+) {
   const problems = [];
-  const listed = new Set(ANDROID_CLASSES);
+  const listed = new Set(classes);
   for (const name of listed) {
     const cls = description.get(name);
     if (!cls) {
@@ -578,7 +585,7 @@ export function generateStubs(description = readDescription()) {
       if (!description.has(outer)) problems.push(`${name}: no outer class ${outer}`);
     }
   }
-  for (const name of Object.keys(JAVA_SIGNATURES)) {
+  for (const name of Object.keys(signatures)) {
     if (!listed.has(name)) problems.push(`JAVA_SIGNATURES names ${name}, which is not listed`);
   }
   // What must exist: the listed classes, their outer classes, and every class their stubs name.
@@ -604,7 +611,7 @@ export function generateStubs(description = readDescription()) {
       if (m.returns) typeNames(m.returns, names);
       for (const p of m.params ?? []) typeNames(p.type, names);
     }
-    for (const decl of (JAVA_SIGNATURES[name] ?? []).map(parseDeclaration)) {
+    for (const decl of (signatures[name] ?? []).map(parseDeclaration)) {
       for (const t of [decl.result, ...decl.params.map((p) => p.type)].filter(Boolean)) {
         const qualified = bare(t).replace(/\[\]$/, '');
         if (/^android\./.test(qualified)) names.add(qualified);
@@ -614,6 +621,7 @@ export function generateStubs(description = readDescription()) {
   }
   const ctx = {
     description,
+    signatures,
     listed,
     emitted,
     problems,
@@ -717,6 +725,70 @@ export function writeStubs(generated = generateStubs()) {
     const full = path.join(STUBS_DIR, dir);
     if (fs.statSync(full).isDirectory() && fs.readdirSync(full).length === 0) fs.rmdirSync(full);
   }
+}
+
+/**
+ * The generator on changed inputs, each of which it must notice: [{ name, ok, detail }].
+ * `description` is the one read for the real stubs.
+ */
+export function generatorChecks(description) {
+  const builder = 'android.net.Ikev2VpnProfile.Builder';
+  const stubOf = (generated) => generated.files['android/net/Ikev2VpnProfile.java'] ?? '';
+  const without = (name, member) => {
+    const copy = new Map(description);
+    const cls = description.get(name);
+    copy.set(name, { ...cls, members: cls.members.filter((m) => m.name !== member) });
+    return copy;
+  };
+  const withSignature = (cls, text) => ({
+    ...JAVA_SIGNATURES,
+    [cls]: [...(JAVA_SIGNATURES[cls] ?? []), text],
+  });
+  const refused = (generated, pattern) => generated.problems.some((p) => pattern.test(p));
+  const cases = [
+    () => {
+      const stub = stubOf(generateStubs(without(builder, 'setMetered')));
+      return {
+        name: 'a member the platform lacks has no stub (setMetered taken out of the description)',
+        ok: stub.includes('class Builder') && !/ setMetered\(/.test(stub),
+      };
+    },
+    () => ({
+      name: 'an exact declaration of a member the platform lacks is refused',
+      ok: refused(
+        generateStubs(
+          description,
+          ANDROID_CLASSES,
+          withSignature(builder, 'public Builder setMeteredd(boolean b)'),
+        ),
+        /setMeteredd.*matches no member/,
+      ),
+    }),
+    () => ({
+      name: "an exact declaration without the description's @Nullable is refused",
+      ok: refused(
+        generateStubs(description, ANDROID_CLASSES, {
+          ...JAVA_SIGNATURES,
+          'android.content.Intent': ['public String getStringExtra(String name)'],
+        }),
+        /getStringExtra.*lacks the result's @Nullable/,
+      ),
+    }),
+    () => ({
+      name: 'a listed class whose superclass is not listed is refused',
+      ok: refused(
+        generateStubs(
+          description,
+          ANDROID_CLASSES.filter((name) => name !== 'android.content.ContextWrapper'),
+          Object.fromEntries(
+            Object.entries(JAVA_SIGNATURES).filter(([name]) => name !== 'android.content.ContextWrapper'),
+          ),
+        ),
+        /extends android\.content\.ContextWrapper, which is not listed/,
+      ),
+    }),
+  ];
+  return cases.map((run) => run());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -25,7 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
 import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses } from './api-levels.mjs';
-import { stubsProblem } from './android-stubs.mjs';
+import { generatorChecks, generateStubs, readDescription, stubsProblem } from './android-stubs.mjs';
 import { contractProblem, readContract, scenarioKotlinFor, typescriptProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
@@ -434,12 +434,15 @@ async function main() {
       `(${overloads})${built.cached ? ', stubs cached' : ''}`,
   );
   const api = loadAndroidApi(androidApi);
-  const stubCheck = stubsProblem();
+  const description = readDescription();
+  const stubCheck = stubsProblem(generateStubs(description));
   report(
     !stubCheck,
     "the Android stubs are what android-stubs.mjs generates from android.jar's description: every member of each listed class, with levels, nullability and deprecation",
     stubCheck,
   );
+  for (const check of generatorChecks(description))
+    report(check.ok, `the Android stub generator: ${check.name}`);
   const pure = CORE_FILES.filter((file) =>
     /^import android\./m.test(fs.readFileSync(path.join(moduleSrc, file), 'utf8')),
   );
