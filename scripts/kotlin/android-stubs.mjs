@@ -426,8 +426,9 @@ function memberSources(cls, ctx, pad) {
   const used = new Set();
   const out = [];
   const seen = new Set();
+  // A member is no older than its class.
   const annotate = (member) =>
-    `${pad}// ${since(member.since)}.\n${member.deprecated ? `${pad}@Deprecated\n` : ''}`;
+    `${pad}// ${since(Math.max(cls.since ?? 0, member.since ?? 0) || undefined)}.\n${member.deprecated ? `${pad}@Deprecated\n` : ''}`;
   // Fields first, then constructors, then methods, each in the description's order.
   for (const member of cls.members.filter((m) => m.kind === 'field')) {
     const field = given.find((d) => d.field && d.name === member.name);

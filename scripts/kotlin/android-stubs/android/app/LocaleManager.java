@@ -10,12 +10,12 @@ public class LocaleManager {
     super();
   }
 
-  // API 21 or older.
+  // API 33.
   public @NonNull android.os.LocaleList getApplicationLocales() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public Object getApplicationLocales(String appPackageName) {
     throw new RuntimeException("Stub!");
   }
@@ -25,12 +25,12 @@ public class LocaleManager {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public Object getSystemLocales() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public void setApplicationLocales(@NonNull android.os.LocaleList locales) {
     throw new RuntimeException("Stub!");
   }

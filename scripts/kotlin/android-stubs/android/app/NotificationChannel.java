@@ -10,10 +10,10 @@ public class NotificationChannel implements android.os.Parcelable {
     super();
   }
 
-  // API 21 or older.
+  // API 26.
   public static final android.os.Parcelable.Creator<android.app.NotificationChannel> CREATOR = quillmoor.stubs.Stub.value();
 
-  // API 21 or older.
+  // API 26.
   public static final String DEFAULT_CHANNEL_ID = "miscellaneous";
 
   // API 31.
@@ -37,7 +37,7 @@ public class NotificationChannel implements android.os.Parcelable {
   // API 31.
   public static final String EDIT_ZEN = "zen";
 
-  // API 21 or older.
+  // API 26.
   public NotificationChannel(String id, CharSequence name, int importance) {
     super();
     throw new RuntimeException("Stub!");
@@ -48,37 +48,37 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public boolean canBypassDnd() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public boolean canShowBadge() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber describeContents() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void enableLights(boolean lights) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void enableVibration(boolean vibration) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public boolean equals(Object obj) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public Object getAudioAttributes() {
     throw new RuntimeException("Stub!");
   }
@@ -88,42 +88,42 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public CharSequence getDescription() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public CharSequence getGroup() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public CharSequence getId() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber getImportance() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber getLightColor() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber getLockscreenVisibility() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public CharSequence getName() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber getOriginalImportance() {
     throw new RuntimeException("Stub!");
   }
@@ -133,7 +133,7 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public android.net.Uri getSound() {
     throw new RuntimeException("Stub!");
   }
@@ -143,7 +143,7 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public quillmoor.stubs.UnknownNumber[] getVibrationPattern() {
     throw new RuntimeException("Stub!");
   }
@@ -158,7 +158,7 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public int hashCode() {
     throw new RuntimeException("Stub!");
   }
@@ -193,7 +193,7 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setBypassDnd(boolean bypassDnd) {
     throw new RuntimeException("Stub!");
   }
@@ -203,42 +203,42 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setDescription(String description) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setGroup(String groupId) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setImportance(quillmoor.stubs.UnknownNumber importance) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setLightColor(quillmoor.stubs.UnknownNumber argb) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setLockscreenVisibility(quillmoor.stubs.UnknownNumber lockscreenVisibility) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setName(String name) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setShowBadge(boolean showBadge) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setSound(android.net.Uri sound, Object audioAttributes) {
     throw new RuntimeException("Stub!");
   }
@@ -248,27 +248,27 @@ public class NotificationChannel implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void setVibrationPattern(quillmoor.stubs.UnknownNumber[] vibrationPattern) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public boolean shouldShowLights() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public boolean shouldVibrate() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public String toString() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 26.
   public void writeToParcel(android.os.Parcel dest, quillmoor.stubs.UnknownNumber flags) {
     throw new RuntimeException("Stub!");
   }

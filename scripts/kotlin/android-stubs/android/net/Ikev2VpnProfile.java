@@ -10,12 +10,12 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
     super((quillmoor.stubs.Hidden) null);
   }
 
-  // API 21 or older.
+  // API 30.
   public boolean equals(Object obj) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public java.util.List<String> getAllowedAlgorithms() {
     throw new RuntimeException("Stub!");
   }
@@ -25,57 +25,57 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public quillmoor.stubs.UnknownNumber getMaxMtu() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable CharSequence getPassword() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable quillmoor.stubs.UnknownNumber[] getPresharedKey() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable android.net.ProxyInfo getProxyInfo() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable java.security.PrivateKey getRsaPrivateKey() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public CharSequence getServerAddr() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable java.security.cert.X509Certificate getServerRootCaCert() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable java.security.cert.X509Certificate getUserCert() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public CharSequence getUserIdentity() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable CharSequence getUsername() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public int hashCode() {
     throw new RuntimeException("Stub!");
   }
@@ -90,17 +90,17 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public boolean isBypassable() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public boolean isMetered() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public String toString() {
     throw new RuntimeException("Stub!");
   }
@@ -117,33 +117,33 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public Builder(String serverAddr, String identity) {
       super();
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile build() {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setAllowedAlgorithms(java.util.List<String> algorithmNames) {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setAuthDigitalSignature(java.security.cert.X509Certificate userCert, java.security.PrivateKey key, @Nullable java.security.cert.X509Certificate serverRootCa) {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setAuthPsk(quillmoor.stubs.UnknownNumber[] psk) {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setAuthUsernamePassword(String user, String pass, @Nullable java.security.cert.X509Certificate serverRootCa) {
       throw new RuntimeException("Stub!");
     }
@@ -158,7 +158,7 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setBypassable(boolean isBypassable) {
       throw new RuntimeException("Stub!");
     }
@@ -168,17 +168,17 @@ public class Ikev2VpnProfile extends android.net.PlatformVpnProfile {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setMaxMtu(quillmoor.stubs.UnknownNumber mtu) {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setMetered(boolean isMetered) {
       throw new RuntimeException("Stub!");
     }
 
-    // API 21 or older.
+    // API 30.
     public android.net.Ikev2VpnProfile.Builder setProxy(@Nullable android.net.ProxyInfo proxy) {
       throw new RuntimeException("Stub!");
     }

@@ -10,13 +10,13 @@ public abstract class PlatformVpnProfile {
     super();
   }
 
-  // API 21 or older.
+  // API 30.
   public static final int TYPE_IKEV2_IPSEC_PSK = 7;
 
-  // API 21 or older.
+  // API 30.
   public static final int TYPE_IKEV2_IPSEC_RSA = 8;
 
-  // API 21 or older.
+  // API 30.
   public static final int TYPE_IKEV2_IPSEC_USER_PASS = 6;
 
   // API 33.
@@ -24,12 +24,12 @@ public abstract class PlatformVpnProfile {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public quillmoor.stubs.UnknownNumber getType() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public CharSequence getTypeString() {
     throw new RuntimeException("Stub!");
   }

@@ -67,7 +67,7 @@ public class VpnManager {
   // API 33.
   public static final String EXTRA_VPN_PROFILE_STATE = "android.net.extra.VPN_PROFILE_STATE";
 
-  // API 21 or older.
+  // API 30.
   public void deleteProvisionedVpnProfile() {
     throw new RuntimeException("Stub!");
   }
@@ -77,12 +77,12 @@ public class VpnManager {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public @Nullable android.content.Intent provisionVpnProfile(android.net.PlatformVpnProfile profile) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   @Deprecated
   public void startProvisionedVpnProfile() {
     throw new RuntimeException("Stub!");
@@ -93,7 +93,7 @@ public class VpnManager {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 30.
   public void stopProvisionedVpnProfile() {
     throw new RuntimeException("Stub!");
   }

@@ -10,68 +10,68 @@ public class VpnProfileState implements android.os.Parcelable {
     super();
   }
 
-  // API 21 or older.
+  // API 33.
   public static final android.os.Parcelable.Creator<android.net.VpnProfileState> CREATOR = quillmoor.stubs.Stub.value();
 
-  // API 21 or older.
+  // API 33.
   public static final int STATE_CONNECTED = 2;
 
-  // API 21 or older.
+  // API 33.
   public static final int STATE_CONNECTING = 1;
 
-  // API 21 or older.
+  // API 33.
   public static final int STATE_DISCONNECTED = 0;
 
-  // API 21 or older.
+  // API 33.
   public static final int STATE_FAILED = 3;
 
-  // API 21 or older.
+  // API 33.
   public VpnProfileState(quillmoor.stubs.UnknownNumber state, @Nullable String sessionKey, boolean alwaysOn, boolean lockdown) {
     super();
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public quillmoor.stubs.UnknownNumber describeContents() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public boolean equals(Object obj) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public @Nullable String getSessionId() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public int getState() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public int hashCode() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public boolean isAlwaysOn() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public boolean isLockdownEnabled() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public String toString() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 33.
   public void writeToParcel(android.os.Parcel out, quillmoor.stubs.UnknownNumber flags) {
     throw new RuntimeException("Stub!");
   }

@@ -10,66 +10,66 @@ public class LocaleList implements android.os.Parcelable {
     super();
   }
 
-  // API 21 or older.
+  // API 24.
   public static final android.os.Parcelable.Creator<?> CREATOR = quillmoor.stubs.Stub.value();
 
-  // API 21 or older.
+  // API 24.
   public LocaleList(java.util.Locale[] list) {
     super();
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public quillmoor.stubs.UnknownNumber describeContents() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public boolean equals(Object obj) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static @NonNull LocaleList forLanguageTags(@Nullable String list) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public java.util.Locale get(quillmoor.stubs.UnknownNumber index) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static Object getAdjustedDefault() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static Object getDefault() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static Object getEmptyLocaleList() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public @Nullable java.util.Locale getFirstMatch(CharSequence[] supportedLocales) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public int hashCode() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public quillmoor.stubs.UnknownNumber indexOf(java.util.Locale locale) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public boolean isEmpty() {
     throw new RuntimeException("Stub!");
   }
@@ -84,27 +84,27 @@ public class LocaleList implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static void setDefault(Object locales) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public quillmoor.stubs.UnknownNumber size() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public @NonNull String toLanguageTags() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public String toString() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void writeToParcel(android.os.Parcel dest, quillmoor.stubs.UnknownNumber parcelableFlags) {
     throw new RuntimeException("Stub!");
   }

@@ -10,7 +10,7 @@ public class Icon implements android.os.Parcelable {
     super();
   }
 
-  // API 21 or older.
+  // API 23.
   public static final android.os.Parcelable.Creator<?> CREATOR = quillmoor.stubs.Stub.value();
 
   // API 28.
@@ -46,42 +46,42 @@ public class Icon implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithBitmap(android.graphics.Bitmap bits) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithContentUri(android.net.Uri uri) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithContentUri(String uri) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithData(quillmoor.stubs.UnknownNumber[] data, quillmoor.stubs.UnknownNumber offset, quillmoor.stubs.UnknownNumber length) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithFilePath(String path) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static @NonNull Icon createWithResource(android.content.Context context, int resId) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public static Object createWithResource(String resPackage, quillmoor.stubs.UnknownNumber resId) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public quillmoor.stubs.UnknownNumber describeContents() {
     throw new RuntimeException("Stub!");
   }
@@ -106,22 +106,22 @@ public class Icon implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public @Nullable android.graphics.drawable.Drawable loadDrawable(android.content.Context context) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public void loadDrawableAsync(android.content.Context context, Object listener, android.os.Handler handler) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public void loadDrawableAsync(android.content.Context context, android.os.Message andThen) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public Object setTint(quillmoor.stubs.UnknownNumber tint) {
     throw new RuntimeException("Stub!");
   }
@@ -131,22 +131,22 @@ public class Icon implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public Object setTintList(android.content.res.ColorStateList tintList) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public Object setTintMode(android.graphics.PorterDuff.Mode mode) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public String toString() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 23.
   public void writeToParcel(android.os.Parcel dest, quillmoor.stubs.UnknownNumber flags) {
     throw new RuntimeException("Stub!");
   }

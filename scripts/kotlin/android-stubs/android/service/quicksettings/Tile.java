@@ -10,19 +10,19 @@ public class Tile implements android.os.Parcelable {
     super();
   }
 
-  // API 21 or older.
+  // API 24.
   public static final android.os.Parcelable.Creator<android.service.quicksettings.Tile> CREATOR = quillmoor.stubs.Stub.value();
 
-  // API 21 or older.
+  // API 24.
   public static final int STATE_ACTIVE = 2;
 
-  // API 21 or older.
+  // API 24.
   public static final int STATE_INACTIVE = 1;
 
-  // API 21 or older.
+  // API 24.
   public static final int STATE_UNAVAILABLE = 0;
 
-  // API 21 or older.
+  // API 24.
   public quillmoor.stubs.UnknownNumber describeContents() {
     throw new RuntimeException("Stub!");
   }
@@ -32,22 +32,22 @@ public class Tile implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public CharSequence getContentDescription() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public Object getIcon() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public CharSequence getLabel() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public quillmoor.stubs.UnknownNumber getState() {
     throw new RuntimeException("Stub!");
   }
@@ -67,22 +67,22 @@ public class Tile implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void setContentDescription(String contentDescription) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void setIcon(Object icon) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void setLabel(CharSequence label) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void setState(int state) {
     throw new RuntimeException("Stub!");
   }
@@ -97,12 +97,12 @@ public class Tile implements android.os.Parcelable {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void updateTile() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void writeToParcel(android.os.Parcel dest, quillmoor.stubs.UnknownNumber flags) {
     throw new RuntimeException("Stub!");
   }

@@ -10,104 +10,104 @@ public class TileService extends android.app.Service {
     super((quillmoor.stubs.Hidden) null);
   }
 
-  // API 21 or older.
+  // API 24.
   public static final String ACTION_QS_TILE = "android.service.quicksettings.action.QS_TILE";
 
-  // API 21 or older.
+  // API 24.
   public static final String ACTION_QS_TILE_PREFERENCES = "android.service.quicksettings.action.QS_TILE_PREFERENCES";
 
-  // API 21 or older.
+  // API 24.
   public static final String CATEGORY_ACCESSIBILITY = "android.service.quicksettings.CATEGORY_ACCESSIBILITY";
 
-  // API 21 or older.
+  // API 24.
   public static final String CATEGORY_CONNECTIVITY = "android.service.quicksettings.CATEGORY_CONNECTIVITY";
 
-  // API 21 or older.
+  // API 24.
   public static final String CATEGORY_DISPLAY = "android.service.quicksettings.CATEGORY_DISPLAY";
 
-  // API 21 or older.
+  // API 24.
   public static final String CATEGORY_PRIVACY = "android.service.quicksettings.CATEGORY_PRIVACY";
 
-  // API 21 or older.
+  // API 24.
   public static final String CATEGORY_UTILITIES = "android.service.quicksettings.CATEGORY_UTILITIES";
 
-  // API 21 or older.
+  // API 24.
   public static final String META_DATA_ACTIVE_TILE = "android.service.quicksettings.ACTIVE_TILE";
 
-  // API 21 or older.
+  // API 24.
   public static final String META_DATA_TILE_CATEGORY = "android.service.quicksettings.TILE_CATEGORY";
 
   // API 30.
   public static final String META_DATA_TOGGLEABLE_TILE = "android.service.quicksettings.TOGGLEABLE_TILE";
 
-  // API 21 or older.
+  // API 24.
   public TileService(android.content.Context base) {
     super((quillmoor.stubs.Hidden) null);
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public TileService() {
     super((quillmoor.stubs.Hidden) null);
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public final @Nullable Tile getQsTile() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public boolean isLocked() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public boolean isSecure() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public android.os.IBinder onBind(android.content.Intent intent) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onClick() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onDestroy() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onStartListening() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onStopListening() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onTileAdded() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onTileRemoved() {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public static void requestListeningState(android.content.Context context, android.content.ComponentName component) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void showDialog(android.app.Dialog dialog) {
     throw new RuntimeException("Stub!");
   }
@@ -117,18 +117,18 @@ public class TileService extends android.app.Service {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   @Deprecated
   public final void startActivityAndCollapse(android.content.Intent intent) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void unlockAndRun(java.lang.Runnable runnable) {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21 or older.
+  // API 24.
   public void onTrimMemory(quillmoor.stubs.UnknownNumber param0) {
     throw new RuntimeException("Stub!");
   }
