@@ -2,12 +2,14 @@
 // Checks of the Kotlin VPN module without Gradle or the Android SDK:
 // - the contract: VpnContract.kt and VpnContract.ts are what modules/quillmoor-vpn/contract.json
 //   generates;
+// - the Java stubs of the Android classes it uses (scripts/kotlin/android-stubs) are what
+//   android-stubs.mjs generates from android.jar's description, and the generator notices
+//   changed inputs;
 // - the Kotlin compiler of React Native's Kotlin version compiles the module's sources,
-//   warnings as errors, against Java stubs of the Android members it uses
-//   (scripts/kotlin/android-stubs) and Kotlin stubs of the Expo Modules API generated from the
-//   installed expo-modules-core;
-// - API levels (api-levels.mjs): the stubs against android.jar's description, and every
-//   reference in the compiled classes against the minimum SDK and its guards;
+//   warnings as errors, against those stubs and Kotlin stubs of the Expo Modules API generated
+//   from the installed expo-modules-core;
+// - API levels (api-levels.mjs): every reference in the compiled classes against the minimum
+//   SDK and its guards;
 // - the state machine's scenarios (machine/), compiled with nothing of Android on the class
 //   path, and the binding's scenarios against behaving platform fakes (behaviour/), on the JVM;
 // - each deliberate fault of mutations.mjs must be caught by the check it names.
