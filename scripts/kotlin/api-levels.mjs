@@ -7,9 +7,9 @@
 //   that level, or in a branch of an `SDK_INT` comparison of at least that level; a member
 //   that android.jar lacks at every level is a finding too. Platform members our classes
 //   inherit (a Service's own getString, a TileService's startActivityAndCollapse) count as
-//   the platform's;
-// - a cross-check of the hand-written stubs: each stub member exists, with the level and the
-//   deprecation its comment and annotations claim.
+//   the platform's.
+// The stubs the module compiles against are generated from the same description
+// (android-stubs.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,6 +56,8 @@ export function loadAndroidApi(file) {
   const classes = new Map();
   const stack = [];
   let doc = { since: undefined, deprecated: false };
+  // A doc comment may span lines ("/**", " * ...", " *  @deprecated ... */").
+  let openComment;
   const named = () => stack.filter((entry) => entry.name).map((entry) => entry.name);
   const currentClass = () => {
     for (let i = stack.length - 1; i >= 0; i--) {
@@ -66,7 +68,16 @@ export function loadAndroidApi(file) {
   };
   for (const raw of lines) {
     const line = raw.trim();
-    const comment = line.match(/^\/\*\*(.*)\*\/$/);
+    if (openComment === undefined && line.startsWith('/**') && !line.endsWith('*/')) {
+      openComment = line;
+      continue;
+    }
+    if (openComment !== undefined) {
+      openComment += ` ${line}`;
+      if (!line.endsWith('*/')) continue;
+    }
+    const comment = (openComment ?? line).match(/^\/\*\*(.*)\*\/$/);
+    openComment = undefined;
     if (comment) {
       const since = comment[1].match(/@since (\d+)/);
       if (since) doc.since = Number(since[1]);
@@ -454,108 +465,4 @@ export function newApiFindings(api, classes, minSdk = MIN_SDK) {
     }
   }
   return { findings, checked };
-}
-
-/** A stub parameter's type, as its simple name ("Looper", "String", "int"). */
-function stubParamType(param) {
-  const words = param
-    .replace(/@\w+\s*/g, '')
-    .replace(/<.*>/, '')
-    .trim()
-    .split(/\s+/);
-  return words.length > 1 ? words.at(-2).split('.').pop() : words[0];
-}
-
-function sameType(declared, stub) {
-  if (declared === 'any' || stub === undefined) return true;
-  if (declared === 'number') return /^(int|long|short|byte|float|double)$/.test(stub);
-  if (declared === 'boolean') return stub === 'boolean';
-  if (declared === 'string') return stub === 'String' || stub === 'CharSequence' || stub === 'char';
-  return declared.split('.').pop() === stub;
-}
-
-/** The stubs' claims (level in the comment above, @Deprecated) against the description. */
-export function stubFindings(api, stubDir) {
-  const problems = [];
-  let members = 0;
-  for (const file of fs
-    .readdirSync(stubDir, { recursive: true })
-    .map(String)
-    .filter((f) => f.endsWith('.java'))) {
-    const pkg = file.replace(/\/[^/]+$/, '').replace(/\//g, '.');
-    if (!/^android\./.test(pkg)) continue;
-    const lines = fs.readFileSync(path.join(stubDir, file), 'utf8').split('\n');
-    const classStack = [];
-    let depth = 0;
-    let level;
-    let deprecated = false;
-    for (const line of lines) {
-      const levelComment = line.match(/^\s*\/\/ API (\d+)/);
-      if (levelComment) level = Number(levelComment[1]);
-      if (/^\s*@Deprecated/.test(line)) deprecated = true;
-      const klass = line.match(/\b(?:class|interface) (\w+)/);
-      const method = !klass && line.match(/\b(?:public|protected)\b[^=(]*?\b(\w+)\s*\(([^)]*)\)/);
-      const field = !klass && !method && line.match(/\bpublic static final \S+ (\w+)\s*=/);
-      if (klass && !line.trim().startsWith('//')) {
-        classStack.push({ name: klass[1], depth });
-        const name = `${pkg}.${classStack.map((c) => c.name).join('.')}`;
-        const cls = api.get(name);
-        if (!cls) problems.push(`${name}: not in android.jar`);
-        else if (level !== undefined && (cls.since ?? BASE_LEVEL) !== Math.max(level, BASE_LEVEL)) {
-          problems.push(`${name}: stub says API ${level}, android.jar ${cls.since ?? `≤ ${BASE_LEVEL}`}`);
-        }
-      } else if ((method || field) && classStack.length) {
-        const owner = `${pkg}.${classStack.map((c) => c.name).join('.')}`;
-        const name = method ? (method[1] === classStack.at(-1).name ? '<init>' : method[1]) : field[1];
-        const types = method ? splitTopLevel(method[2]).map(stubParamType) : [];
-        const params = method ? types.length : -1;
-        const cls = api.get(owner);
-        const sameArity = (cls?.members.get(name) ?? []).filter((m) => m.arity === params);
-        const typed = sameArity.filter((m) => m.params.every((p, i) => sameType(p, types[i])));
-        const list = typed.length ? typed : sameArity;
-        members++;
-        // Private constructors only keep the stubs from being instantiated.
-        if (/\bprivate\b/.test(line)) {
-          // nothing to compare
-        } else if (!list.length) {
-          // The member may be inherited in android.jar's description.
-          const found =
-            cls &&
-            requiredLevel(api, owner, name, method ? `(${'Ljava/lang/Object;'.repeat(params)})V` : null);
-          if (!found || found.missing) problems.push(`${owner}.${name}: not in android.jar`);
-        } else {
-          // A member of a class newer than the first level takes the class's level.
-          const since = Math.max(
-            cls.since ?? BASE_LEVEL,
-            Math.min(...list.map((m) => m.since ?? BASE_LEVEL)),
-          );
-          if (level !== undefined && since !== Math.max(level, BASE_LEVEL)) {
-            problems.push(
-              `${owner}.${name}: stub says API ${level}, android.jar ${since === BASE_LEVEL ? `≤ ${BASE_LEVEL}` : since}`,
-            );
-          }
-          if (deprecated !== list.some((m) => m.deprecated)) {
-            problems.push(
-              `${owner}.${name}: stub ${deprecated ? 'deprecates' : 'does not deprecate'} it, android.jar ${deprecated ? 'does not' : 'does'}`,
-            );
-          }
-          if (/@NonNull\b[^(]*\(/.test(line) && list.every((m) => m.nullable)) {
-            problems.push(`${owner}.${name}: stub says non-null, android.jar nullable`);
-          }
-        }
-      }
-      if (method || field || klass) {
-        level = undefined;
-        deprecated = false;
-      }
-      for (const c of line.replace(/\/\/.*$/, '').replace(/"[^"]*"/g, '')) {
-        if (c === '{') depth++;
-        if (c === '}') {
-          depth--;
-          if (classStack.length && classStack.at(-1).depth === depth) classStack.pop();
-        }
-      }
-    }
-  }
-  return { problems, members };
 }

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Checks of the Kotlin VPN module without Gradle or the Android SDK:
-// - the contract: VpnContract.kt is what modules/quillmoor-vpn/contract.json generates;
+// - the contract: VpnContract.kt and VpnContract.ts are what modules/quillmoor-vpn/contract.json
+//   generates;
+// - the Java stubs of the Android classes it uses (scripts/kotlin/android-stubs) are what
+//   android-stubs.mjs generates from android.jar's description, and the generator notices
+//   changed inputs;
 // - the Kotlin compiler of React Native's Kotlin version compiles the module's sources,
-//   warnings as errors, against Java stubs of the Android members it uses
-//   (scripts/kotlin/android-stubs) and Kotlin stubs of the Expo Modules API generated from the
-//   installed expo-modules-core;
-// - API levels (api-levels.mjs): the stubs against android.jar's description, and every
-//   reference in the compiled classes against the minimum SDK and its guards;
+//   warnings as errors, against those stubs and Kotlin stubs of the Expo Modules API generated
+//   from the installed expo-modules-core;
+// - API levels (api-levels.mjs): every reference in the compiled classes against the minimum
+//   SDK and its guards;
 // - the state machine's scenarios (machine/), compiled with nothing of Android on the class
 //   path, and the binding's scenarios against behaving platform fakes (behaviour/), on the JVM;
 // - each deliberate fault of mutations.mjs must be caught by the check it names.
@@ -23,8 +26,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_API, generateExpoStubs } from './expo-stubs.mjs';
-import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } from './api-levels.mjs';
-import { contractProblem } from './contract.mjs';
+import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses } from './api-levels.mjs';
+import { generatorChecks, generateStubs, readDescription, stubsProblem } from './android-stubs.mjs';
+import { contractProblem, readContract, scenarioKotlinFor, typescriptProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
 
@@ -268,6 +272,13 @@ async function machineRun(work, dir, name) {
   return { compiled: true, ...result };
 }
 
+/** The contract's types for the binding scenarios, written once per run. */
+function contractTypes(work) {
+  const file = path.join(work, 'ContractTypes.kt');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, scenarioKotlinFor(readContract()));
+  return file;
+}
+
 /** Every source of the module against behaving fakes of the platform, with the binding's scenarios. */
 async function bindingRun(work, dir, name, fakesOut) {
   const out = path.join(work, name);
@@ -283,6 +294,7 @@ async function bindingRun(work, dir, name, fakesOut) {
     ...listFiles(path.join(behaviour, 'expo-fakes'), '.kt'),
     ...listFiles(dir, '.kt'),
     path.join(behaviour, 'BindingScenarios.kt'),
+    contractTypes(work),
   ]);
   if (kotlin.code !== 0) return { compiled: false, output: kotlin.output };
   const result = await run(env.JAVACMD, [
@@ -406,6 +418,12 @@ async function main() {
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
+  const typescript = await typescriptProblem();
+  report(
+    !typescript,
+    typescript ??
+      'VpnContract.ts (the TypeScript interface, states and reasons) is generated from contract.json',
+  );
   const table = docTableProblem();
   report(!table, `docs/android.md's mutation table names each fault of mutations.mjs, and no other`, table);
 
@@ -418,12 +436,15 @@ async function main() {
       `(${overloads})${built.cached ? ', stubs cached' : ''}`,
   );
   const api = loadAndroidApi(androidApi);
-  const stubCheck = stubFindings(api, androidStubs);
+  const description = readDescription();
+  const stubCheck = stubsProblem(generateStubs(description));
   report(
-    stubCheck.problems.length === 0,
-    `the Android stubs (${stubCheck.members} members) match android.jar's description: levels, deprecation, nullability`,
-    stubCheck.problems.join('\n'),
+    !stubCheck,
+    "the Android stubs are what android-stubs.mjs generates from android.jar's description: every member of each listed class, with levels, nullability and deprecation",
+    stubCheck,
   );
+  for (const check of generatorChecks(description))
+    report(check.ok, `the Android stub generator: ${check.name}`);
   const pure = CORE_FILES.filter((file) =>
     /^import android\./m.test(fs.readFileSync(path.join(moduleSrc, file), 'utf8')),
   );

@@ -70,8 +70,10 @@ export const MUTATIONS = [
   {
     name: "Android 13's typed getParcelableExtra used on 33",
     file: 'PlatformVpn.kt',
-    find: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {',
-    replace: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {',
+    find: `if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+    intent.getParcelableExtra(`,
+    replace: `if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    intent.getParcelableExtra(`,
     caughtBy: 'binding scenarios',
     scenario: 'API 33: a platform event is read with the untyped extra',
   },
@@ -334,6 +336,35 @@ export const MUTATIONS = [
     caughtBy: 'binding scenarios',
     scenario: "the binding defines exactly the contract's name, event and functions",
   },
+  {
+    name: "a Kotlin parameter type other than the contract's",
+    file: 'QuillmoorVpnModule.kt',
+    find: 'Function(VpnContract.FN_SET_APPLICATION_LOCALES) { tags: String -> locales.set(tags) }',
+    replace: 'Function(VpnContract.FN_SET_APPLICATION_LOCALES) { tags: Any -> locales.set(tags.toString()) }',
+    caughtBy: 'binding scenarios',
+    scenario: "every function takes the contract's parameter types",
+  },
+  // The profile's settings.
+  {
+    name: "the profile left metered (the platform's default)",
+    file: 'PlatformVpn.kt',
+    find: `      .setMetered(false)
+`,
+    replace: '',
+    caughtBy: 'binding scenarios',
+    scenario: 'API 30: the profile is not metered',
+  },
+  {
+    name: 'the API 34 profile settings behind the API 33 guard',
+    file: 'PlatformVpn.kt',
+    find: `    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      // Both are`,
+    replace: `    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      // Both are`,
+    caughtBy: 'api levels',
+    expect:
+      /PlatformVpn\.buildProfile uses android\.net\.Ikev2VpnProfile\.Builder\.setAutomaticIpVersionSelectionEnabled \(API 34\) at API 33/,
+  },
   // API levels.
   {
     name: 'an unguarded API 33 call on Android 11–12 (per-app locales)',
@@ -470,7 +501,7 @@ class PlatformApi33`,
     find: 'connectivity.registerNetworkCallback(request, callback, main)',
     replace: 'connectivity.registerNetworkCallback(request, callback, android.os.Looper.getMainLooper())',
     caughtBy: 'compile',
-    expect: /actual type is '(android\.os\.)?Looper!?', but '(android\.os\.)?Handler' was expected/,
+    expect: /actual type is '(android\.os\.)?Looper!?', but '(android\.os\.)?Handler!?' was expected/,
   },
   {
     name: 'a member the platform does not have',

@@ -655,9 +655,99 @@ val localeScenarios: List<Pair<String, () -> Unit>> = localeCases.map { (sdk, gi
   }
 }
 
+/** A value of a contract type, to call a function with. */
+private fun sample(kotlinType: String): Any = when (kotlinType) {
+  "kotlin.String" -> "en"
+  "kotlin.Boolean" -> true
+  "kotlin.Int" -> 0
+  "kotlin.Double" -> 0.0
+  else -> throw AssertionError("no sample of $kotlinType")
+}
+
+private fun kotlinTypeOf(value: Any?): String = if (value == null || value == Unit) "kotlin.Unit" else value::class.qualifiedName ?: "?"
+
+/** The functions' signatures and the events' fields, held to contract.json. */
+val contractScenarios: List<Pair<String, () -> Unit>> = listOf(
+  "every function takes the contract's parameter types and resolves with its result type" to {
+    Device(33).run {
+      vpn.consentGiven = true
+      launch()
+      for ((name, signature) in CONTRACT_SIGNATURES) {
+        val declared = definition.parameterTypes[name]
+        expect(declared == signature.params) { "$name takes $declared, the contract ${signature.params}" }
+        val args = signature.params.map(::sample)
+        val result = if (signature.async) call(name, *args.toTypedArray()) else definition.syncFunctions.getValue(name)(args)
+        expect(kotlinTypeOf(result) == signature.result) { "$name resolves with ${kotlinTypeOf(result)}, the contract ${signature.result}" }
+      }
+    }
+  },
+  "every event has the contract's fields with their types, and a reason of the contract" to {
+    Device(33).run {
+      connectedUp()
+      // A platform retry without our network: reconnecting.
+      vpn.setState(VpnProfileState.STATE_CONNECTING)
+      connectivity.vpnLost(connectivity.vpnNetworks.keys.first())
+      settle()
+      vpn.lockdown = true
+      vpn.setState(VpnProfileState.STATE_FAILED)
+      deliver(platformEvent(VpnManager.CATEGORY_EVENT_IKE_ERROR, VpnManager.ERROR_CLASS_NOT_RECOVERABLE, VpnProfileState.STATE_FAILED))
+      call(VpnContract.FN_DISCONNECT)
+      val seen = module.sent.flatMap { it.keys }.toSet()
+      expect(seen == CONTRACT_FIELDS.keys) { "the events carried $seen, the contract names ${CONTRACT_FIELDS.keys}" }
+      for (event in module.sent) {
+        for ((field, type) in CONTRACT_FIELDS) {
+          val value = event[field]
+          if (value == null) {
+            expect(type.optional && field !in event) { "$field missing or null in $event" }
+          } else {
+            expect(kotlinTypeOf(value) == type.kotlin) { "$field is ${kotlinTypeOf(value)} in $event, the contract ${type.kotlin}" }
+          }
+        }
+        expect(event.keys.all { it in CONTRACT_FIELDS }) { "a field outside the contract in $event" }
+        val reason = event["reason"]
+        expect(reason == null || reason in CONTRACT_REASONS) { "reason $reason is none of the contract's" }
+      }
+    }
+  },
+)
+
+/** The profile's settings per level: the calls the builder saw, and what the built profile holds. */
+val profileCases = listOf(
+  30 to false,
+  33 to false,
+  34 to true,
+  36 to true,
+)
+
+val profileScenarios: List<Pair<String, () -> Unit>> = profileCases.map { (sdk, automatic) ->
+  "API $sdk: the profile is not metered, not bypassable, automatic IP version and NAT-T keepalive ${if (automatic) "on" else "left out"}" to {
+    Device(sdk).run {
+      android.net.Ikev2VpnProfile.lastBuilt = null
+      vpn.consentGiven = true
+      launch()
+      connect()
+      val profile = android.net.Ikev2VpnProfile.lastBuilt ?: throw AssertionError("no profile built: ${module.sent}")
+      val expected = listOf("setAuthUsernamePassword", "setMetered(false)", "setBypassable(false)") +
+        if (automatic) {
+          listOf("setAutomaticIpVersionSelectionEnabled(true)", "setAutomaticNattKeepaliveTimerEnabled(true)")
+        } else {
+          emptyList()
+        }
+      expect(profile.calls == expected) { "builder calls ${profile.calls}" }
+      expect(!profile.isMetered && !profile.isBypassable) { "metered ${profile.isMetered}, bypassable ${profile.isBypassable}" }
+      if (automatic) {
+        expect(profile.isAutomaticIpVersionSelectionEnabled && profile.isAutomaticNattKeepaliveTimerEnabled) {
+          "automatic IP version ${profile.isAutomaticIpVersionSelectionEnabled}, NAT-T ${profile.isAutomaticNattKeepaliveTimerEnabled}"
+        }
+      }
+      expect(last()["state"] == 1) { "not connecting: ${last()}" }
+    }
+  }
+}
+
 fun main() {
   var failed = 0
-  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + pendingIntentScenarios + textLanguageScenarios + localeScenarios
+  val all = scenarios + entryScenarios + systemScenarios + tileOpensTheApp + pendingIntentScenarios + textLanguageScenarios + localeScenarios + profileScenarios + contractScenarios
   for ((name, scenario) in all) {
     try {
       scenario()

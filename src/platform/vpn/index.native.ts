@@ -3,6 +3,8 @@ import QuillmoorVpn, {
   type VpnStateEvent,
   type VpnSubscription,
 } from '../../../modules/quillmoor-vpn';
+// The generated file itself: tests replace the module's index with a fake.
+import { VPN_REASONS } from '../../../modules/quillmoor-vpn/VpnContract';
 import {
   VpnState,
   type VpnErrorReason,
@@ -13,21 +15,8 @@ import {
 
 type Listener = VpnStateListener;
 
-/** The module's reason codes; native.test.ts holds them to the module's contract.json. */
-export const REASONS = [
-  'consent_refused',
-  'unsupported',
-  'server_refused',
-  'network',
-  'timeout',
-  'failed',
-  'always_on_other',
-] as const satisfies readonly VpnErrorReason[];
-
-// Every reason of the contract type is one the module may send.
-const EVERY_REASON_LISTED: Exclude<VpnErrorReason, (typeof REASONS)[number]> extends never ? true : never =
-  true;
-void EVERY_REASON_LISTED;
+/** The module's reason codes, generated from its contract.json. */
+export const REASONS = VPN_REASONS;
 
 /** The module's reason code; anything it did not name (or a newer code) is `failed`. */
 function toReason(code: unknown): VpnErrorReason {

@@ -430,12 +430,13 @@ describe('without the native module (Expo Go)', () => {
   });
 });
 
-// The module's contract.json is the one source of names and codes: VpnContract.kt is generated
-// from it (the Kotlin check fails when the file differs), and the JavaScript side is read here.
+// The module's contract.json is the one source of names, codes and signatures: VpnContract.kt
+// and VpnContract.ts are generated from it (the Kotlin check fails when either differs), and
+// the TypeScript one is read here as the compiler sees it.
 describe('one contract with the Kotlin module', () => {
   const source = ts.createSourceFile(
-    'index.ts',
-    fs.readFileSync(path.join(__dirname, '../../../modules/quillmoor-vpn/index.ts'), 'utf8'),
+    'VpnContract.ts',
+    fs.readFileSync(path.join(__dirname, '../../../modules/quillmoor-vpn/VpnContract.ts'), 'utf8'),
     ts.ScriptTarget.Latest,
     true,
   );
@@ -445,7 +446,7 @@ describe('one contract with the Kotlin module', () => {
     source.forEachChild((node) => {
       if (ts.isInterfaceDeclaration(node) && node.name.text === name) found = node;
     });
-    if (!found) throw new Error(`index.ts declares no ${name}`);
+    if (!found) throw new Error(`VpnContract.ts declares no ${name}`);
     return [...found.members];
   }
 
@@ -454,38 +455,65 @@ describe('one contract with the Kotlin module', () => {
   const methods = members('QuillmoorVpnNativeModule').filter(
     (m): m is ts.MethodSignature => ts.isMethodSignature(m) && nameOf(m) !== 'addListener',
   );
-  const returnsPromise = (m: ts.MethodSignature) =>
-    m.type !== undefined && ts.isTypeReferenceNode(m.type) && m.type.typeName.getText(source) === 'Promise';
+  const TS_TYPES: Record<string, string> = {
+    string: 'string',
+    boolean: 'boolean',
+    int: 'number',
+    double: 'number',
+    void: 'void',
+  };
 
   it('has the state codes of VpnState', () => {
     expect(contract.states).toEqual(VpnState);
   });
 
   it('has the reasons the adapter knows, and no other', () => {
-    expect([...contract.reasons].sort()).toEqual([...REASONS].sort());
+    expect([...REASONS].sort()).toEqual(Object.keys(contract.reasons).sort());
   });
 
-  it('names the async and the sync functions of the native interface', () => {
-    expect(methods.filter(returnsPromise).map(nameOf).sort()).toEqual([...contract.asyncFunctions].sort());
-    expect(
-      methods
-        .filter((m) => !returnsPromise(m))
-        .map(nameOf)
-        .sort(),
-    ).toEqual([...contract.syncFunctions].sort());
+  it("declares each function with the contract's parameters and result", () => {
+    const declared = Object.fromEntries(
+      methods.map((m) => [
+        nameOf(m),
+        {
+          params: m.parameters.map((p) => `${p.name.getText(source)}: ${p.type?.getText(source)}`),
+          result: m.type?.getText(source),
+        },
+      ]),
+    );
+    const expected = Object.fromEntries(
+      Object.entries(contract.functions).map(([name, fn]) => {
+        const result = TS_TYPES[fn.returns];
+        return [
+          name,
+          {
+            params: Object.entries(fn.params).map(([param, type]) => `${param}: ${TS_TYPES[type]}`),
+            result: fn.async ? `Promise<${result}>` : result,
+          },
+        ];
+      }),
+    );
+    expect(declared).toEqual(expected);
   });
 
-  it("names the event's fields", () => {
-    expect(members('VpnStateEvent').map(nameOf).sort()).toEqual([...contract.eventFields].sort());
+  it("declares the event's fields with their types, optional where the contract says", () => {
+    const declared = members('VpnStateEvent').map((m) =>
+      ts.isPropertySignature(m)
+        ? `${nameOf(m)}${m.questionToken ? '?' : ''}: ${m.type?.getText(source)}`
+        : '',
+    );
+    const expected = Object.entries(contract.eventFields).map(
+      ([name, field]) =>
+        `${name}${'optional' in field && field.optional ? '?' : ''}: ${TS_TYPES[field.type]}`,
+    );
+    expect(declared).toEqual(expected);
   });
 
   it('names the event and the module', () => {
     const listener = members('QuillmoorVpnNativeModule').find((m) => nameOf(m) === 'addListener');
     const eventType = listener && ts.isMethodSignature(listener) ? listener.parameters[0]?.type : undefined;
     expect(eventType?.getText(source)).toBe(`'${contract.event}'`);
-    expect(source.text).toContain(
-      `requireOptionalNativeModule<QuillmoorVpnNativeModule>('${contract.module}')`,
-    );
+    expect(source.text).toContain(`VPN_MODULE_NAME = '${contract.module}'`);
   });
 });
 

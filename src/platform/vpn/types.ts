@@ -1,25 +1,13 @@
-/** Tunnel states as the platform VPN service reports them. */
-export const VpnState = {
-  disconnected: 0,
-  connecting: 1,
-  connected: 2,
-  disconnecting: 3,
-  error: 4,
-} as const;
+import { VPN_STATES, type VpnReason } from '../../../modules/quillmoor-vpn/VpnContract';
+
+/** Tunnel states as the platform VPN service reports them (the native module's codes). */
+export const VpnState = VPN_STATES;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type VpnState = (typeof VpnState)[keyof typeof VpnState];
 
 /** Why a tunnel failed, where the platform says; anything else is `failed`. */
-export type VpnErrorReason =
-  | 'consent_refused'
-  | 'unsupported'
-  | 'server_refused'
-  | 'network'
-  | 'timeout'
-  | 'failed'
-  /** Another app is the device's always-on VPN, so the system refuses ours. */
-  | 'always_on_other';
+export type VpnErrorReason = VpnReason;
 
 /** What comes with a state report beside its code. */
 export interface VpnStateDetail {

@@ -45,6 +45,9 @@ class ModuleDefinitionBuilder {
   var events: List<String> = emptyList()
   val asyncFunctions = mutableMapOf<String, Pair<AsyncFunctionComponent, (List<Any?>) -> Any?>>()
   val syncFunctions = mutableMapOf<String, (List<Any?>) -> Any?>()
+
+  /** Each function's parameter types, as Kotlin names them ("kotlin.String"). */
+  val parameterTypes = mutableMapOf<String, List<String?>>()
   var onCreate: () -> Unit = {}
   var onDestroy: () -> Unit = {}
   var onForeground: () -> Unit = {}
@@ -80,7 +83,10 @@ class ModuleDefinitionBuilder {
   }
 
   inline fun <reified R> AsyncFunction(name: String, crossinline body: () -> R): AsyncFunctionComponent =
-    AsyncFunctionComponent().also { asyncFunctions[name] = it to { _ -> body() } }
+    AsyncFunctionComponent().also {
+      asyncFunctions[name] = it to { _ -> body() }
+      parameterTypes[name] = emptyList()
+    }
 
   @Suppress("UNCHECKED_CAST")
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
@@ -89,19 +95,29 @@ class ModuleDefinitionBuilder {
   ): AsyncFunctionComponent =
     AsyncFunctionComponent().also {
       asyncFunctions[name] = it to { args -> body(args[0] as P0, args[1] as P1, args[2] as P2, args[3] as P3) }
+      parameterTypes[name] = listOf(P0::class.qualifiedName, P1::class.qualifiedName, P2::class.qualifiedName, P3::class.qualifiedName)
     }
 
   // Expo's own overloads: without this one a lambda without parameters would be ambiguous.
   @JvmName("FunctionWithoutArgs")
   inline fun Function(name: String, crossinline body: () -> Any?): SyncFunctionComponent =
-    SyncFunctionComponent().also { syncFunctions[name] = { _ -> body() } }
+    SyncFunctionComponent().also {
+      syncFunctions[name] = { _ -> body() }
+      parameterTypes[name] = emptyList()
+    }
 
   inline fun <reified R> Function(name: String, crossinline body: () -> R): SyncFunctionComponent =
-    SyncFunctionComponent().also { syncFunctions[name] = { _ -> body() } }
+    SyncFunctionComponent().also {
+      syncFunctions[name] = { _ -> body() }
+      parameterTypes[name] = emptyList()
+    }
 
   @Suppress("UNCHECKED_CAST")
   inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R): SyncFunctionComponent =
-    SyncFunctionComponent().also { syncFunctions[name] = { args -> body(args[0] as P0) } }
+    SyncFunctionComponent().also {
+      syncFunctions[name] = { args -> body(args[0] as P0) }
+      parameterTypes[name] = listOf(P0::class.qualifiedName)
+    }
 
   /** Calls an async function on its queue; resolves with its result. */
   fun callAsync(name: String, args: List<Any?>): Any? {

@@ -66,10 +66,23 @@ abstract class PlatformVpn(
    * Android uses the server address as the remote IKE identity, so the server must present
    * it as its identity and name it in its certificate.
    */
-  private fun buildProfile(server: String, username: String, password: String): Ikev2VpnProfile =
-    Ikev2VpnProfile.Builder(server, username)
+  private fun buildProfile(server: String, username: String, password: String): Ikev2VpnProfile {
+    val builder = Ikev2VpnProfile.Builder(server, username)
       .setAuthUsernamePassword(username, password, null)
-      .build()
+      // The default marks the tunnel metered even over Wi-Fi, which holds back updates and
+      // backups for as long as it is up; the tunnel takes the underlying network's instead.
+      .setMetered(false)
+      // No app may route around the tunnel.
+      .setBypassable(false)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      // Both are the client's choices per network (IPv4 or IPv6, and how often to keep a NAT
+      // mapping open); the server only answers.
+      builder
+        .setAutomaticIpVersionSelectionEnabled(true)
+        .setAutomaticNattKeepaliveTimerEnabled(true)
+    }
+    return builder.build()
+  }
 }
 
 /** Android 11 and 12: a start without a session, no platform state, no events. */
