@@ -67,14 +67,32 @@ function noteText(note: Note, translate: Translate): string {
 }
 
 const LINE_IDS: Readonly<Record<StatusLine['kind'], string>> = {
+  moving: 'home-moving',
+  closeFailed: 'home-close-failed',
   reconnecting: 'home-reconnecting',
   lost: 'home-connection-lost',
   lockdown: 'home-lockdown',
   failure: 'home-tunnel-failure',
 };
 
+/** What the stop control does, for screen readers. */
+function stopName(
+  stop: 'disconnect' | 'cancel' | 'cancel_move',
+  movingTo: string | undefined,
+  translate: Translate,
+): string {
+  if (stop === 'cancel_move' && movingTo !== undefined) {
+    return translate('cancel_move', { location: translateLocation(movingTo) });
+  }
+  return translate(stop === 'disconnect' ? 'disconnect' : 'cancel_connecting');
+}
+
 function lineText(line: StatusLine, translate: Translate): string {
   switch (line.kind) {
+    case 'moving':
+      return translate('moving_to', { location: unbrokenPlace(translateLocation(line.location)) });
+    case 'closeFailed':
+      return translate('vpn_close_failed');
     case 'reconnecting':
       return translate('vpn_reconnecting_note');
     case 'lost':
@@ -149,8 +167,8 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
           {view.stop !== null ? (
             <ActionButton
               testID="home-disconnect"
-              label={translate(view.stop)}
-              accessibilityLabel={translate(view.stop === 'cancel' ? 'cancel_connecting' : 'disconnect')}
+              label={translate(view.stop === 'disconnect' ? 'disconnect' : 'cancel')}
+              accessibilityLabel={stopName(view.stop, tunnel.movingTo, translate)}
               color={homeColors.secondaryButton}
               onPress={actions.disconnect}
             />

@@ -156,20 +156,27 @@ export class ConnectionController {
    * A stop by the user meanwhile ends it too.
    */
   async connect(location: string): Promise<void> {
+    this.notes.update({ movingTo: undefined });
+    await this.connectTo(location);
+  }
+
+  private async connectTo(location: string): Promise<void> {
     const { appState, vpn } = this.deps;
     const stops = this.stops;
     this.moveTo = undefined;
     this.cancelledAt = undefined;
-    this.notes.update({ lost: false, tunnelFailure: undefined });
+    this.notes.update({ lost: false, tunnelFailure: undefined, closeFailed: false });
     appState.setIsCheckingServer(true);
     if (await this.consentNeeded()) {
       const goOn = await this.deps.explainConsent().catch(() => false);
       if (!goOn) {
         appState.setIsCheckingServer(false);
+        this.notes.update({ movingTo: undefined });
         return;
       }
     }
     const result = await this.watched(() => this.deps.getSelectedServerByLocation(location));
+    if (result.error !== undefined || stops !== this.stops) this.notes.update({ movingTo: undefined });
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
       if (stops !== this.stops) return;
@@ -206,14 +213,18 @@ export class ConnectionController {
       this.requested !== undefined ||
       (appState.vpnState === VpnState.connecting && !this.notes.getSnapshot().reconnecting);
     if (unanswered) this.cancelledAt = this.deps.now();
-    this.notes.update({ lost: false, tunnelFailure: undefined });
+    this.notes.update({ lost: false, tunnelFailure: undefined, movingTo: undefined, closeFailed: false });
     startRequest(() => vpn.disconnect());
   }
 
-  /** Closes the tunnel and, once it is down, connects to the given location. */
+  /**
+   * Closes the tunnel and, once it is down, connects to the given location; the card says
+   * where the tunnel is going until it is up there.
+   */
   async move(location: string): Promise<void> {
     this.stopping = true;
     this.moveTo = location;
+    this.notes.update({ movingTo: location, closeFailed: false });
     startRequest(() => this.deps.vpn.disconnect());
   }
 
@@ -254,6 +265,8 @@ export class ConnectionController {
       this.requested = undefined;
       this.moveTo = undefined;
       this.notes.update({
+        movingTo: undefined,
+        closeFailed: false,
         lost: notes.lost || (wasUp && !this.stopping),
         reconnecting: false,
         lockdown: detail.lockdown ?? notes.lockdown,
@@ -264,7 +277,7 @@ export class ConnectionController {
     }
     if (code === VpnState.connecting || code === VpnState.connected) this.followUp(code, detail);
     else if (code === VpnState.disconnected) this.followDown(detail);
-    else this.notes.update({ reconnecting: false });
+    else this.notes.update({ reconnecting: false, closeFailed: false });
     // When the tunnel came up: the platform's word, else what was known, else now.
     const since =
       code === VpnState.connected
@@ -280,6 +293,14 @@ export class ConnectionController {
   private followUp(code: number, detail: VpnStateDetail): void {
     const notes = this.notes.getSnapshot();
     const reconnecting = code === VpnState.connecting && detail.reconnecting === true;
+    const closeFailed = code === VpnState.connected && detail.closeFailed === true;
+    if (closeFailed) {
+      // The stop did not go through and the tunnel is still up: said so, and no move or
+      // cancel goes on by itself; the user's next stop tries again.
+      this.cancelledAt = undefined;
+      this.moveTo = undefined;
+      this.stopping = false;
+    }
     const cancelled = this.cancelledAt !== undefined && this.deps.now() - this.cancelledAt < CANCEL_WINDOW_MS;
     if (cancelled && !reconnecting) {
       // The platform answered a connect after the user cancelled it: no tunnel stays up.
@@ -297,7 +318,9 @@ export class ConnectionController {
       location,
       reconnecting,
       lockdown: false,
+      closeFailed,
       ...(code === VpnState.connected && !cancelled ? { lost: false, tunnelFailure: undefined } : {}),
+      ...(code === VpnState.connected ? { movingTo: undefined } : {}),
     });
   }
 
@@ -307,6 +330,7 @@ export class ConnectionController {
     this.notes.update({
       location: undefined,
       reconnecting: false,
+      closeFailed: false,
       lockdown: detail.lockdown ?? notes.lockdown,
     });
   }
@@ -320,7 +344,7 @@ export class ConnectionController {
     this.deps.setTimeout(() => {
       const location = this.moveTo;
       this.moveTo = undefined;
-      if (location !== undefined) void this.connect(location);
+      if (location !== undefined) void this.connectTo(location);
     }, 0);
   }
 

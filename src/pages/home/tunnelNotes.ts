@@ -21,6 +21,10 @@ export interface TunnelNotes {
   readonly tunnelFailure: Note | undefined;
   /** Why the last account read failed. */
   readonly readFailure: Note | undefined;
+  /** The location key a move is taking the tunnel to, from the tap until it is up there. */
+  readonly movingTo: string | undefined;
+  /** The last stop did not bring the tunnel down: it is still up. */
+  readonly closeFailed: boolean;
 }
 
 export const NO_NOTES: TunnelNotes = Object.freeze({
@@ -30,6 +34,8 @@ export const NO_NOTES: TunnelNotes = Object.freeze({
   lockdown: false,
   tunnelFailure: undefined,
   readFailure: undefined,
+  movingTo: undefined,
+  closeFailed: false,
 });
 
 /** A small observable over one frozen snapshot, in the shape useSyncExternalStore takes. */
