@@ -63,7 +63,7 @@ function selectStatus(s: AppStateSnapshot) {
 }
 
 function noteText(note: Note, translate: Translate): string {
-  return 'key' in note ? translate(note.key) : note.text;
+  return 'key' in note ? translate(note.key, note.values) : note.text;
 }
 
 const LINE_IDS: Readonly<Record<StatusLine['kind'], string>> = {
@@ -74,6 +74,11 @@ const LINE_IDS: Readonly<Record<StatusLine['kind'], string>> = {
   lockdown: 'home-lockdown',
   failure: 'home-tunnel-failure',
 };
+
+/** The space between two sentences: none after a full-width stop. */
+function sentenceGap(sentence: string): string {
+  return /[。！？]$/.test(sentence) ? '' : ' ';
+}
 
 /** What the stop control does, for screen readers. */
 function stopName(
@@ -187,14 +192,14 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
       {view.retry !== null ? (
         <View style={styles.row}>
           <View style={styles.retryText} accessibilityLiveRegion="polite">
+            {/* One line: what could not be done, then what failed and what to do. */}
             <Text testID="home-retry-hint" style={styles.hint}>
               {translate('account_read_failed')}
+              {view.retry.note !== undefined ? sentenceGap(translate('account_read_failed')) : null}
+              {view.retry.note !== undefined ? (
+                <Text testID="home-retry-detail">{noteText(view.retry.note, translate)}</Text>
+              ) : null}
             </Text>
-            {view.retry.note !== undefined ? (
-              <Text testID="home-retry-detail" style={styles.detail}>
-                {noteText(view.retry.note, translate)}
-              </Text>
-            ) : null}
           </View>
           <ActionButton
             testID="home-retry"
@@ -234,6 +239,5 @@ const styles = StyleSheet.create({
   hint: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
   // A text beside a button in a wrapping row: it takes the room the button leaves.
   beside: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
-  detail: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
   lost: { color: homeColors.text, fontSize: 16, fontWeight: '600', lineHeight: 22 },
 });

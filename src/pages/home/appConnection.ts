@@ -31,6 +31,17 @@ function watchReports(): () => boolean {
   };
 }
 
+function hearNotices(): () => readonly { code: number; msg: string }[] {
+  const heard: { code: number; msg: string }[] = [];
+  const subscription = eventBus().on(AppErrorEvent, (event) => {
+    if (!own.has(event)) heard.push({ code: event.code, msg: event.msg });
+  });
+  return () => {
+    subscription.cancel();
+    return heard;
+  };
+}
+
 /** The app's one connection control over the platform's services, created at first use. */
 export function appConnection(): ConnectionController {
   controller ??= new ConnectionController({
@@ -48,6 +59,7 @@ export function appConnection(): ConnectionController {
     now: () => Date.now(),
     explainConsent: async () => (await openDialog<boolean>('VpnConsent')) === true,
     watchReports,
+    hearNotices,
     afterConsent: () => void askNotificationsOnce(),
   });
   return controller;

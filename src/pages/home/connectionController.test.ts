@@ -585,6 +585,45 @@ describe('one notice per failure', () => {
   });
 });
 
+describe('the explanation says what failed', () => {
+  const heard =
+    (...codes: [number, string][]) =>
+    () =>
+    () =>
+      codes.map(([code, msg]) => ({ code, msg }));
+
+  test.each<[string, [number, string][], string, object]>([
+    [
+      "the server's notice",
+      [[-998, 'Account under review']],
+      'Account under review',
+      {
+        key: 'hint_server_notice',
+        values: { message: 'Account under review' },
+      },
+    ],
+    ['a server error', [[-503, 'network error']], 'The server cannot', { key: 'failure_server_error' }],
+    [
+      "the backend's negative code",
+      [[-7, 'Database busy']],
+      'Database busy',
+      { key: 'failure_server_error' },
+    ],
+    ['a refused device', [[-498, 'auth error']], 'The request failed', { key: 'hint_account_refused' }],
+    ['no answer', [[-999, 'network error']], 'Cannot reach the server', { text: 'Cannot reach the server' }],
+  ])('%s: beside Retry after a read, under the status after a connect', async (_name, codes, error, note) => {
+    const t = setup({ hearNotices: heard(...codes) });
+    t.userInfoResults.push({ error });
+    const controller = t.create();
+    await settle();
+    expect(controller.notes.getSnapshot().readFailure).toEqual(note);
+    await controller.refreshUserInfo();
+    t.getSelectedServerByLocation.mockResolvedValueOnce({ error });
+    await controller.connect('tokyo');
+    expect(controller.notes.getSnapshot().tunnelFailure).toEqual(note);
+  });
+});
+
 describe('a cancel leaves no tunnel up', () => {
   async function connecting() {
     const t = setup();

@@ -9,6 +9,7 @@ import {
   type VpnStateDetail,
 } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
+import { failureHint, type HeardNotice } from './failureHint';
 import { keptLocationIndex } from './homeRules';
 import { TunnelNotesStore } from './tunnelNotes';
 
@@ -58,6 +59,11 @@ export interface ConnectionDeps {
    * on the screen instead of in a second notice. Without it, every failure is a notice.
    */
   readonly watchReports?: () => () => boolean;
+  /**
+   * Starts listening for the HTTP client's own notices; the function it gives stops and
+   * gives what was heard, so the explanation on the card says what failed.
+   */
+  readonly hearNotices?: () => () => readonly HeardNotice[];
   /**
    * Called when a tunnel asked for here comes up, so the system's VPN consent is behind
    * the user. Not awaited.
@@ -130,11 +136,13 @@ export class ConnectionController {
       this.notes.update({ readFailure: undefined });
       throw error;
     }
+    const heard = this.hear();
     const result = await this.readAccount();
+    const notices = heard();
     if (result.error !== undefined) {
       this.fail(result.error, result.reported);
       appState.setAccountReadFailed(true);
-      this.notes.update({ readFailure: { text: result.error } });
+      this.notes.update({ readFailure: failureHint(notices, result.error) });
       return;
     }
     const record = result.value;
@@ -175,7 +183,9 @@ export class ConnectionController {
         return;
       }
     }
+    const heard = this.hear();
     const result = await this.watched(() => this.deps.getSelectedServerByLocation(location));
+    const notices = heard();
     if (result.error !== undefined || stops !== this.stops) this.notes.update({ movingTo: undefined });
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
@@ -196,7 +206,7 @@ export class ConnectionController {
       return;
     }
     this.fail(result.error, result.reported);
-    this.notes.update({ tunnelFailure: { text: result.error } });
+    this.notes.update({ tunnelFailure: failureHint(notices, result.error) });
     appState.setIsCheckingServer(false);
   }
 
@@ -346,6 +356,11 @@ export class ConnectionController {
       this.moveTo = undefined;
       if (location !== undefined) void this.connectTo(location);
     }, 0);
+  }
+
+  /** Listens for the HTTP client's notices until the function it gives is called. */
+  private hear(): () => readonly HeardNotice[] {
+    return this.deps.hearNotices?.() ?? (() => []);
   }
 
   /** One notice per failure: none of our own when the HTTP client has already shown one. */

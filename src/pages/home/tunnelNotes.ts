@@ -2,7 +2,9 @@ import type { TranslationKey } from '../../i18n';
 import { Listeners } from '../../lib/observable';
 
 /** An explanation for the user: a translation key, or a text that is ready to show. */
-export type Note = { readonly key: TranslationKey } | { readonly text: string };
+export type Note =
+  | { readonly key: TranslationKey; readonly values?: Readonly<Record<string, string>> }
+  | { readonly text: string };
 
 /**
  * What the connection control knows of the tunnel and of its own last failures beyond the
