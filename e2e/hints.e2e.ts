@@ -85,7 +85,7 @@ async function look(app: App, name: string): Promise<void> {
   await expectAccessible(app.page, { allow: PRODUCT_COLOURS });
 }
 
-const CHECK_CONNECTION = { en: /connection/i, zh: /网络连接/ };
+const CHECK_CONNECTION = { en: /check your (internet )?connection/i, zh: /检查网络连接/ };
 
 for (const c of CONFIGS) {
   describe(`${c.language}, ${c.name}: the explanation names the failure`, () => {

@@ -20,6 +20,8 @@ export interface DialogFrameProps {
   readonly onBack?: () => void;
   /** Enter while the focus is on the dialog itself or its text, not on one of its controls. */
   readonly onEnter?: () => void;
+  /** What takes the focus at the opening, as a selector inside the dialog (web). */
+  readonly initialFocus?: string;
   /** Lays out the panel within the layer (e.g. centred, or at the bottom). */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -65,13 +67,14 @@ export function DialogFrame({
   barrierTestID,
   onBack,
   onEnter,
+  initialFocus,
   style,
   testID,
   children,
 }: DialogFrameProps) {
   const dialog = useRef<View>(null);
   const open = useOpen();
-  useModalFocus(dialog, { open, onBack, onEnter });
+  useModalFocus(dialog, { open, onBack, onEnter, initialFocus });
   useBrowserBack(open, onBack);
   return (
     <View style={styles.layer}>

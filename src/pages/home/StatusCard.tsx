@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
+import { useToastClearance } from '../../components/toastClearance';
 import { translateLocation, type Translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import type { AppStateSnapshot } from '../../provider/appState';
@@ -74,6 +75,16 @@ const LINE_IDS: Readonly<Record<StatusLine['kind'], string>> = {
   lockdown: 'home-lockdown',
   failure: 'home-tunnel-failure',
 };
+
+/** The way out of a failed read: toasts keep clear of it, as of a dialog's buttons. */
+function RetryRow({ children }: { children: ReactNode }) {
+  const clearance = useToastClearance();
+  return (
+    <View {...clearance} style={styles.row}>
+      {children}
+    </View>
+  );
+}
 
 /** The space between two sentences: none after a full-width stop. */
 function sentenceGap(sentence: string): string {
@@ -190,7 +201,7 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
         </View>
       ) : null}
       {view.retry !== null ? (
-        <View style={styles.row}>
+        <RetryRow>
           <View style={styles.retryText} accessibilityLiveRegion="polite">
             {/* One line: what could not be done, then what failed and what to do. */}
             <Text testID="home-retry-hint" style={styles.hint}>
@@ -209,7 +220,7 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
             busy={view.retry.busy}
             onPress={actions.retry}
           />
-        </View>
+        </RetryRow>
       ) : null}
     </InfoCard>
   );
