@@ -216,7 +216,8 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
             testID="home-retry"
             spinnerTestID="home-retry-spinner"
             label={translate('retry')}
-            color={homeColors.secondaryButton}
+            color={homeColors.outlineButton}
+            outlined
             busy={view.retry.busy}
             onPress={actions.retry}
           />
