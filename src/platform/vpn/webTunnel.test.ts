@@ -550,6 +550,21 @@ describe('WebTunnelService', () => {
       expect(t.storage.getItem(TUNNEL_KEY)).toBeNull();
     });
 
+    test('a second stop while the first is still closing says down only once the close is', async () => {
+      const t = setup((url, init) =>
+        pathOf(url) === DISCONNECT ? { ...backend(url, init), afterMs: 1500 } : backend(url, init),
+      );
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      void t.service.disconnect();
+      const second = t.service.disconnect();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(t.states).toEqual([1, 2, 3]);
+      await jest.advanceTimersByTimeAsync(500);
+      await second;
+      expect(t.states).toEqual([1, 2, 3, 0]);
+    });
+
     test('a close that fails once and then goes through is a plain disconnect', async () => {
       const t = setup(closing(['status 500']));
       void t.service.connect(options);

@@ -122,6 +122,8 @@ export class WebTunnelService implements VpnService {
    * at the next disconnect.
    */
   private readonly strays = new Map<string, TunnelRecord>();
+  /** The closes of a disconnect still waiting for the backend's word. */
+  private closing: Promise<void> | undefined;
   /** Bumped by every connect, disconnect and adoption; late answers of older work are dropped. */
   private generation = 0;
   private active = false;
@@ -209,6 +211,12 @@ export class WebTunnelService implements VpnService {
     const wasActive = this.active || tunnel !== undefined || strays.length > 0;
     this.tunnel = undefined;
     this.active = false;
+    if (!wasActive && this.closing) {
+      // A stop while the last one is still closing: down only once that close is.
+      await this.closing;
+      if (generation === this.generation) this.emit(VpnState.disconnected);
+      return;
+    }
     if (!wasActive) {
       // Nothing is up (for example after an error): the service only settles.
       if (this.lastState === VpnState.disconnected) return;
@@ -217,10 +225,16 @@ export class WebTunnelService implements VpnService {
       return;
     }
     this.emit(VpnState.disconnecting);
-    const closing = tunnel ? [tunnel, ...strays] : strays;
-    const closed = await Promise.all(closing.map((record) => this.closeChecked(record)));
-    const left = closing.filter((_, index) => !closed[index]);
-    for (const record of left) this.unclosed(record);
+    const records = tunnel ? [tunnel, ...strays] : strays;
+    let left: TunnelRecord[] = [];
+    const closing = (async () => {
+      const closed = await Promise.all(records.map((record) => this.closeChecked(record)));
+      left = records.filter((_, index) => !closed[index]);
+      for (const record of left) this.unclosed(record);
+    })();
+    this.closing = closing;
+    await closing;
+    if (this.closing === closing) this.closing = undefined;
     if (generation === this.generation && left.length === 0) this.emit(VpnState.disconnected);
   }
 
