@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
-import { sharedBackend, withHome, type App, type LaunchOptions } from './harness';
+import { launchApp, sharedBackend, withHome, type App, type LaunchOptions } from './harness';
 import { PHONE, PHONE_200 } from './pages/fit';
-import { rgb } from './pages/home';
+import { HomeScreen, rgb } from './pages/home';
 import { Keyboard } from './pages/keyboard';
 
 // Keyboard and structure: the picker opens on its checked entry, each screen has a main
@@ -91,21 +91,22 @@ for (const c of CONFIGS) {
 
     test('a toast keeps clear of Retry; Retry is not the red-brown of the stops', async () => {
       await backend.dev.fault({ path: ACCOUNT_PATH, times: 1000, status: 503 });
+      const app = await launchApp({ ...c.options, backend });
+      const home = new HomeScreen(app.page);
       try {
-        await withHome({ ...c.options, backend }, async (app, home) => {
-          await home.retry.waitFor();
-          // Retry brought to the bottom of the window, where toasts stand.
-          await home.retry.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-          await home.toasts.first().waitFor({ state: 'detached', timeout: 8000 });
-          await home.retry.click();
-          await home.toasts.first().waitFor();
-          await app.page.waitForTimeout(300);
-          assert.equal(await overlap(app, 'toast', 'home-retry'), false);
-          await look(app, `${c.name}-toast-above-retry`);
-          assert.notEqual(await home.background(home.retry), STOP_BROWN);
-        });
+        await home.retry.waitFor();
+        // Retry brought to the bottom of the window, where toasts stand.
+        await home.retry.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await home.toasts.first().waitFor({ state: 'detached', timeout: 8000 });
+        await home.retry.click();
+        await home.toasts.first().waitFor();
+        await app.page.waitForTimeout(300);
+        assert.equal(await overlap(app, 'toast', 'home-retry'), false);
+        await look(app, `${c.name}-toast-above-retry`);
+        assert.notEqual(await home.background(home.retry), STOP_BROWN);
       } finally {
         await backend.dev.clearFaults();
+        await app.close();
       }
     });
 
