@@ -333,7 +333,8 @@ const styles = StyleSheet.create({
   },
   planName: { flexShrink: 1, marginRight: 12 },
   price: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  choice: { paddingHorizontal: 12, paddingTop: 8, borderTopWidth: 1 },
+  // One short line, so the plans keep what room the zoomed window leaves.
+  choice: { paddingHorizontal: 12, paddingTop: 6, borderTopWidth: 1, fontSize: 14, lineHeight: 20 },
   footer: {
     backgroundColor: colors.footer,
     flexDirection: 'row',
