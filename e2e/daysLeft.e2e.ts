@@ -29,6 +29,8 @@ const LANGUAGES = [
     validTill: 'Valid till',
     week: '7 days left',
     ago: 'Expired 3 days ago',
+    // Under the date's own "Expired": the word is not said twice in a row.
+    agoBeside: '3 days ago',
     expired: 'Expired',
     unknown: 'Unknown',
   },
@@ -37,6 +39,7 @@ const LANGUAGES = [
     validTill: '有效期至',
     week: '剩余 7 天',
     ago: '已过期 3 天',
+    agoBeside: '3 天前',
     expired: '已过期',
     unknown: '未知',
   },
@@ -76,9 +79,14 @@ for (const lang of LANGUAGES) {
             await home.text(home.validTill),
             `${await home.localDate(expiredTime)} ${lang.expired}`,
           );
-          assert.equal(await home.text(home.byId('home-days-left')), lang.ago);
+          assert.equal(await home.text(home.byId('home-days-left')), lang.agoBeside);
           await app.shot(`expired-${tag}`);
           await expectAccessible(app.page, { contrast: 'more' });
+
+          // The dialog's band writes the date without the suffix: the line says it.
+          const p = new PurchasePage(app.page);
+          await p.open();
+          assert.equal(await app.page.getByTestId('purchase-days-left').innerText(), lang.ago);
         });
       });
 

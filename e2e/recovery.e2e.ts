@@ -54,7 +54,11 @@ describe('a way out of a failed account read', () => {
     try {
       await home.retry.waitFor();
       assert.equal(await home.text(home.status), 'Checking');
-      assert.equal(await home.text(home.retryHint), EN['account_read_failed']);
+      // One line: what could not be done, then what failed and what to do.
+      assert.equal(
+        await home.text(home.retryHint),
+        `${EN['account_read_failed']} ${EN['failure_no_connection']}`,
+      );
       assert.equal(await home.text(home.deviceId), app.deviceId);
       // The handler's fixed notice, then the read's own, which says what to do; the same
       // description stands beside Retry.
@@ -254,7 +258,7 @@ describe('failure descriptions in Chinese', () => {
         }
         await screen(app, `zh-${key}`);
       }
-      assert.equal(await home.text(home.retryHint), ZH['account_read_failed']);
+      assert.equal(await home.text(home.retryHint), `${ZH['account_read_failed']}${ZH['error_bad_request']}`);
       assert.equal(await home.text(home.retry), ZH['retry']);
     } finally {
       await backend.dev.clearFaults();

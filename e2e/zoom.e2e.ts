@@ -258,7 +258,7 @@ for (const lang of LANGUAGES) {
 }
 
 describe('the consent explainer in the high-contrast palette', () => {
-  test('Continue is the darker green when more contrast is asked for, the product green otherwise', async () => {
+  test('Continue is the darker green when more contrast is asked for, a green of 4.5 : 1 otherwise', async () => {
     await withApp({ screen: PHONE, vpnConsent: false }, async (app, home) => {
       await home.mainButton.tap();
       await home.consentDialog.waitFor();
@@ -269,7 +269,7 @@ describe('the consent explainer in the high-contrast palette', () => {
       await expectAccessible(app.page, { contrast: 'more' });
       await app.page.emulateMedia({ contrast: 'no-preference' });
       await app.page.waitForTimeout(100);
-      assert.equal(await home.background(home.consentContinue), rgb('#008F51'));
+      assert.equal(await home.background(home.consentContinue), rgb('#007A45'));
     });
   });
 });

@@ -41,6 +41,8 @@ function textPairs(palette: Palette): TextPair[] {
     pair('home card', home.text, home.card),
     pair('home valid till, expired', state.expired, home.card),
     pair('home change location', home.text, home.secondaryButton),
+    pair('explainer continue', state.white, home.confirmButton),
+    pair('outlined button', home.text, home.card),
     pair('home button, checking', state.white, state.grey),
     pair('home button, disconnected', state.white, state.green),
     pair('home button, connected', state.white, state.red),

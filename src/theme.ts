@@ -45,10 +45,17 @@ export const homeColors = {
   rule: '#FFFFFF',
   text: '#FFFFFF',
   secondaryButton: '#862200',
+  /** A way on that stops nothing (the explainers' Continue): white on it reaches 4.5 : 1. */
+  confirmButton: '#007A45',
+  /** Ways out that change nothing (Retry, Not now): outlined, apart from the red-brown stops. */
+  outlineButton: '#FFFFFF',
   refreshHeader: '#EDE0DC',
   refreshText: 'rgba(0, 0, 0, 0.87)',
   panel: '#2F2827',
   pressed: 'rgba(255, 255, 255, 0.08)',
+  /** A switch's track, off and on. */
+  switchOff: '#8A939B',
+  switchOn: '#008F51',
 } as const;
 
 /** The purchase dialog: the stated colours first, then the implementer's shades. */
@@ -136,7 +143,7 @@ export const highContrastPalette: Palette = {
     expired: '#FF8A80',
     white: '#FFFFFF',
   },
-  home: homeColors,
+  home: { ...homeColors, confirmButton: '#006B3C' },
   purchase: {
     ...purchaseColors,
     heading: '#006B3C',

@@ -113,3 +113,57 @@ test('a date beyond what the device can show gives no line', () => {
   const beyond: Instant = { epochMicros: 8.64e15 * 1000 + 1e9, isUtc: true };
   expect(daysLeft({ expiredTime: beyond, now: local(2030, 5, 1) })).toBeUndefined();
 });
+
+describe('beside a date that already says "Expired"', () => {
+  test.each<[string, Instant, Instant, string, string, string, string]>([
+    [
+      'expired 3 days ago',
+      local(2030, 4, 28, 20),
+      local(2030, 5, 1, 8),
+      '3 days ago',
+      '3 天前',
+      'Expired 3 days ago',
+      '已过期 3 天',
+    ],
+    [
+      'expired 1 day ago',
+      local(2030, 4, 30, 23, 59, 59),
+      local(2030, 5, 1),
+      '1 day ago',
+      '1 天前',
+      'Expired 1 day ago',
+      '已过期 1 天',
+    ],
+    [
+      'expired today',
+      local(2030, 5, 1, 0, 0, 1),
+      local(2030, 5, 1, 23),
+      'Today',
+      '今天',
+      'Expired today',
+      '今天已到期',
+    ],
+    [
+      'still valid: unchanged',
+      local(2030, 5, 8, 9),
+      local(2030, 5, 1, 18),
+      '7 days left',
+      '剩余 7 天',
+      '7 days left',
+      '剩余 7 天',
+    ],
+  ])('%s', async (_name, expiry, now, english, chinese, alone, aloneChinese) => {
+    for (const [language, beside, without] of [
+      ['en-US', english, alone],
+      ['zh-CN', chinese, aloneChinese],
+    ] as const) {
+      await initLocalization(language);
+      const value = daysLeft({ expiredTime: expiry, now });
+      expect(value && daysLeftText(value, translate, translateCount, { besideExpired: true })).toBe(beside);
+      expect(value && daysLeftText(value, translate, translateCount)).toBe(without);
+      // Never the same word twice in a row with the suffix of the date.
+      const suffix = translate('expired');
+      expect(`${suffix} ${beside}`.split(/\s+/).some((word, i, all) => word === all[i + 1])).toBe(false);
+    }
+  });
+});

@@ -56,15 +56,24 @@ export function daysLeft(
   return days < 0 ? { kind: 'expiredAgo', days: -days } : { kind: 'expiredToday' };
 }
 
-export function daysLeftText(value: DaysLeft, translate: Translate, translateCount: TranslateCount): string {
+/**
+ * The line's text. Beside a date that already says "Expired" (the home card), the line
+ * leaves the word out: "Expired 3 days ago" under it would say it twice in a row.
+ */
+export function daysLeftText(
+  value: DaysLeft,
+  translate: Translate,
+  translateCount: TranslateCount,
+  { besideExpired = false }: { readonly besideExpired?: boolean } = {},
+): string {
   switch (value.kind) {
     case 'left':
       return translateCount('days_left', value.days);
     case 'today':
       return translate('expires_today');
     case 'expiredToday':
-      return translate('expired_today');
+      return translate(besideExpired ? 'expired_since_today' : 'expired_today');
     case 'expiredAgo':
-      return translateCount('expired_days_ago', value.days);
+      return translateCount(besideExpired ? 'days_ago' : 'expired_days_ago', value.days);
   }
 }

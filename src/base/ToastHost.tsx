@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,7 +42,11 @@ export function ToastHost() {
   const [height, setHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const { toast: colors } = usePalette();
-  if (toasts.length === 0) return null;
+  const showing = toasts.length > 0;
+  useEffect(() => {
+    if (showing) toastClearance.refresh();
+  }, [showing]);
+  if (!showing) return null;
   return (
     <View
       pointerEvents="none"

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { stateColors } from '../theme';
+import { homeColors, stateColors } from '../theme';
 import { Spinner } from './Spinner';
 
 interface ActionButtonProps {
@@ -12,6 +12,8 @@ interface ActionButtonProps {
   readonly spinnerTestID?: string;
   /** What a screen reader says, where the visible label alone is too short. */
   readonly accessibilityLabel?: string;
+  /** A white outline on the card instead of a fill: a way out that stops nothing. */
+  readonly outlined?: boolean;
 }
 
 const BOX_WIDTH = 160;
@@ -30,6 +32,7 @@ export function ActionButton({
   testID,
   spinnerTestID,
   accessibilityLabel,
+  outlined = false,
 }: ActionButtonProps) {
   // A window zoomed in until it is narrower than a phone still fits the box.
   const { width } = useWindowDimensions();
@@ -43,7 +46,8 @@ export function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.box,
-        { backgroundColor: color, minWidth },
+        outlined ? [styles.outlined, { borderColor: color }] : { backgroundColor: color },
+        { minWidth },
         pressed ? styles.pressed : null,
       ]}
     >
@@ -69,6 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  outlined: { backgroundColor: 'transparent', borderWidth: 2, borderColor: homeColors.outlineButton },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   label: { color: stateColors.white, fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },

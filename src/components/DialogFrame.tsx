@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { holdHistoryEntry } from '../platform/browserHistory';
 import { useModalFocus } from './modalFocus';
 
 export interface DialogFrameProps {
@@ -19,6 +20,8 @@ export interface DialogFrameProps {
   readonly onBack?: () => void;
   /** Enter while the focus is on the dialog itself or its text, not on one of its controls. */
   readonly onEnter?: () => void;
+  /** What takes the focus at the opening, as a selector inside the dialog (web). */
+  readonly initialFocus?: string;
   /** Lays out the panel within the layer (e.g. centred, or at the bottom). */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -35,6 +38,24 @@ function useOpen(): boolean {
 }
 
 /**
+ * While open, the browser's Back closes the dialog as the system's back action does: its
+ * own back action, else its route leaves the stack.
+ */
+function useBrowserBack(open: boolean, onBack: (() => void) | undefined): void {
+  const navigation = useContext(NavigationContext);
+  const close = onBack ?? (navigation ? () => navigation.goBack() : undefined);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  const closable = close !== undefined;
+  useEffect(() => {
+    if (!open || !closable) return undefined;
+    return holdHistoryEntry(() => latest.current?.());
+  }, [open, closable]);
+}
+
+/**
  * The layer of every dialog: a barrier over the dimmed app (the route's overlay dims it)
  * and the modal dialog above it, which takes focus while it is open and gives it back
  * when it closes (see modalFocus).
@@ -46,12 +67,15 @@ export function DialogFrame({
   barrierTestID,
   onBack,
   onEnter,
+  initialFocus,
   style,
   testID,
   children,
 }: DialogFrameProps) {
   const dialog = useRef<View>(null);
-  useModalFocus(dialog, { open: useOpen(), onBack, onEnter });
+  const open = useOpen();
+  useModalFocus(dialog, { open, onBack, onEnter, initialFocus });
+  useBrowserBack(open, onBack);
   return (
     <View style={styles.layer}>
       <View

@@ -136,6 +136,7 @@ function open(
   element: HTMLElement,
   onBack: (() => void) | undefined,
   onEnter: (() => void) | undefined,
+  initialFocus: string | undefined,
 ): Entry {
   const active = document.activeElement;
   const opener =
@@ -143,7 +144,9 @@ function open(
   const entry: Entry = { element, opener, onBack, onEnter, releaseInert: inertOthers(element) };
   if (stack.length === 0) listen(true);
   stack.push(entry);
-  focusInto(element);
+  const first = initialFocus ? element.querySelector<HTMLElement>(initialFocus) : null;
+  if (first) first.focus({ preventScroll: true });
+  else focusInto(element);
   return entry;
 }
 
@@ -177,12 +180,17 @@ export interface ModalFocusOptions {
   readonly onBack?: () => void;
   /** Enter while no control inside has the focus (the dialog itself, its text). */
   readonly onEnter?: () => void;
+  /**
+   * What takes the focus when the dialog opens, as a selector inside it (a radio group's
+   * checked entry, so the first arrow key moves it); else the dialog itself.
+   */
+  readonly initialFocus?: string;
 }
 
 /** Focus for a modal dialog whose element carries tabIndex -1 (see DialogFrame). */
 export function useModalFocus(
   dialog: RefObject<View | null>,
-  { open: isOpen, onBack, onEnter }: ModalFocusOptions,
+  { open: isOpen, onBack, onEnter, initialFocus }: ModalFocusOptions,
 ): void {
   const latest = useRef({ onBack, onEnter });
   useEffect(() => {
@@ -197,7 +205,8 @@ export function useModalFocus(
       element,
       hasBack ? () => latest.current.onBack?.() : undefined,
       hasEnter ? () => latest.current.onEnter?.() : undefined,
+      initialFocus,
     );
     return () => close(entry);
-  }, [dialog, isOpen, hasBack, hasEnter]);
+  }, [dialog, isOpen, hasBack, hasEnter, initialFocus]);
 }

@@ -29,22 +29,39 @@ export function toastBottom(base: number, height: number, gap: number, bands: re
  */
 export class ToastClearance {
   private readonly bands = new Map<number, Band>();
+  private readonly measures = new Map<number, () => void>();
   private nextId = 1;
   private value: readonly Band[] = [];
   private readonly listeners = new Listeners();
 
-  reserve(): { set(band: Band): void; release(): void } {
+  reserve(): { set(band: Band): void; release(): void; measureWith(measure: () => void): () => void } {
     const id = this.nextId++;
     return {
+      // Asked again by `refresh`, until the function it gives is called.
+      measureWith: (measure) => {
+        this.measures.set(id, measure);
+        return () => {
+          if (this.measures.get(id) === measure) this.measures.delete(id);
+        };
+      },
       set: (band) => {
         this.bands.set(id, { top: Math.max(0, band.top), bottom: Math.max(0, band.bottom) });
         this.recompute();
       },
       release: () => {
         this.bands.delete(id);
+        this.measures.delete(id);
         this.recompute();
       },
     };
+  }
+
+  /**
+   * Measures every reservation again: a toast about to show asks, since what lies in a
+   * scrolling screen (Retry) may have moved since it was laid out.
+   */
+  refresh(): void {
+    for (const measure of [...this.measures.values()]) measure();
   }
 
   getSnapshot = (): readonly Band[] => this.value;
@@ -68,7 +85,8 @@ export const toastClearance = new ToastClearance();
 const SETTLED_MS = 600;
 
 /**
- * For the view that holds a dialog's buttons: while it is shown, toasts stay off it.
+ * For the view that holds a dialog's buttons (or the home screen's Retry): while it is
+ * shown, toasts stay off it.
  * Give the ref and onLayout to that view.
  */
 export function useToastClearance() {
@@ -82,6 +100,7 @@ export function useToastClearance() {
       }
     });
   }, [height, reservation]);
+  useEffect(() => reservation.measureWith(measure), [reservation, measure]);
   useEffect(() => {
     const timer = setTimeout(measure, SETTLED_MS);
     return () => clearTimeout(timer);

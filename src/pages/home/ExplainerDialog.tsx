@@ -62,7 +62,8 @@ export function ExplainerDialog({
               onPress={() => closeDialog(dialogId, false)}
               style={({ pressed }) => [
                 styles.button,
-                { backgroundColor: palette.home.secondaryButton },
+                styles.outlined,
+                { borderColor: palette.home.outlineButton },
                 pressed ? styles.pressed : null,
               ]}
             >
@@ -74,7 +75,7 @@ export function ExplainerDialog({
               onPress={() => closeDialog(dialogId, true)}
               style={({ pressed }) => [
                 styles.button,
-                { backgroundColor: palette.state.green },
+                { backgroundColor: palette.home.confirmButton },
                 pressed ? styles.pressed : null,
               ]}
             >
@@ -88,6 +89,7 @@ export function ExplainerDialog({
 }
 
 const styles = StyleSheet.create({
+  outlined: { backgroundColor: 'transparent', borderWidth: 2 },
   layer: { justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   layerNarrow: { paddingHorizontal: 8, paddingVertical: 8 },
   panel: { backgroundColor: homeColors.card, borderRadius: 16, maxHeight: '100%', overflow: 'hidden' },

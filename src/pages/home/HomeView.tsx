@@ -113,7 +113,7 @@ export const HomeView = memo(function HomeView({ store, notes, actions, translat
         onHelp={actions.help}
       />
       <PullToRefresh onRefresh={actions.refresh} translate={translate}>
-        <View style={styles.cards}>
+        <View role="main" style={styles.cards}>
           <IdCard store={store} actions={actions} translate={translate} />
           <ValidTillCard store={store} translate={translate} />
           <TypeCard translate={translate} />

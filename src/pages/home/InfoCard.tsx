@@ -50,9 +50,12 @@ export function DaysLeftLine({
   translate,
   style,
   testID,
+  besideExpired,
 }: {
   info: Pick<UserInfo, 'expiredTime' | 'now'>;
   translate: Translate;
+  /** The date above already says "Expired" when it is. */
+  besideExpired?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
@@ -60,7 +63,7 @@ export function DaysLeftLine({
   if (!left) return null;
   return (
     <Text testID={testID} style={style}>
-      {daysLeftText(left, translate, translateCount)}
+      {daysLeftText(left, translate, translateCount, { besideExpired })}
     </Text>
   );
 }
@@ -89,7 +92,13 @@ export function ValidTillValue({
       >
         {text}
       </SpokenText>
-      <DaysLeftLine testID="home-days-left" info={info} translate={translate} style={styles.daysLeft} />
+      <DaysLeftLine
+        testID="home-days-left"
+        info={info}
+        translate={translate}
+        style={styles.daysLeft}
+        besideExpired
+      />
       <ReminderLine translate={translate} />
     </>
   );

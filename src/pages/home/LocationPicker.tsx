@@ -18,6 +18,8 @@ import { centredOffset, ENTRY_HEIGHT, PANEL_HEIGHT, SCROLL_MS } from './pickerRu
 
 export const locationPickerRouteOptions = slideUpDialogOptions;
 
+const CHECKED_ENTRY = '[role="radio"][aria-checked="true"]';
+
 interface ChangeLocationDialogProps {
   readonly locations: readonly LocationInfo[];
   readonly currentLocationIndex: number;
@@ -118,7 +120,13 @@ export function LocationPickerScreen({ route }: StackScreenProps<RootStackParamL
   const label = translate('server_location');
 
   return (
-    <DialogFrame label={label} barrierTestID="picker-barrier" onBarrierPress={() => closeDialog(dialogId)}>
+    <DialogFrame
+      label={label}
+      barrierTestID="picker-barrier"
+      onBarrierPress={() => closeDialog(dialogId)}
+      // The checked entry, so that the first arrow key moves the choice.
+      initialFocus={CHECKED_ENTRY}
+    >
       <View
         testID="picker-panel"
         style={[styles.panel, { bottom: insets.bottom, backgroundColor: palette.home.panel }]}

@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
+import { useToastClearance } from '../../components/toastClearance';
 import { translateLocation, type Translate } from '../../i18n';
 import { VpnState } from '../../platform/vpn/types';
 import type { AppStateSnapshot } from '../../provider/appState';
@@ -63,18 +64,51 @@ function selectStatus(s: AppStateSnapshot) {
 }
 
 function noteText(note: Note, translate: Translate): string {
-  return 'key' in note ? translate(note.key) : note.text;
+  return 'key' in note ? translate(note.key, note.values) : note.text;
 }
 
 const LINE_IDS: Readonly<Record<StatusLine['kind'], string>> = {
+  moving: 'home-moving',
+  closeFailed: 'home-close-failed',
   reconnecting: 'home-reconnecting',
   lost: 'home-connection-lost',
   lockdown: 'home-lockdown',
   failure: 'home-tunnel-failure',
 };
 
+/** The way out of a failed read: toasts keep clear of it, as of a dialog's buttons. */
+function RetryRow({ children }: { children: ReactNode }) {
+  const clearance = useToastClearance();
+  return (
+    <View {...clearance} style={styles.row}>
+      {children}
+    </View>
+  );
+}
+
+/** The space between two sentences: none after a full-width stop. */
+function sentenceGap(sentence: string): string {
+  return /[。！？]$/.test(sentence) ? '' : ' ';
+}
+
+/** What the stop control does, for screen readers. */
+function stopName(
+  stop: 'disconnect' | 'cancel' | 'cancel_move',
+  movingTo: string | undefined,
+  translate: Translate,
+): string {
+  if (stop === 'cancel_move' && movingTo !== undefined) {
+    return translate('cancel_move', { location: translateLocation(movingTo) });
+  }
+  return translate(stop === 'disconnect' ? 'disconnect' : 'cancel_connecting');
+}
+
 function lineText(line: StatusLine, translate: Translate): string {
   switch (line.kind) {
+    case 'moving':
+      return translate('moving_to', { location: unbrokenPlace(translateLocation(line.location)) });
+    case 'closeFailed':
+      return translate('vpn_close_failed');
     case 'reconnecting':
       return translate('vpn_reconnecting_note');
     case 'lost':
@@ -149,8 +183,8 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
           {view.stop !== null ? (
             <ActionButton
               testID="home-disconnect"
-              label={translate(view.stop)}
-              accessibilityLabel={translate(view.stop === 'cancel' ? 'cancel_connecting' : 'disconnect')}
+              label={translate(view.stop === 'disconnect' ? 'disconnect' : 'cancel')}
+              accessibilityLabel={stopName(view.stop, tunnel.movingTo, translate)}
               color={homeColors.secondaryButton}
               onPress={actions.disconnect}
             />
@@ -167,26 +201,27 @@ export const StatusCard = memo(function StatusCard({ store, notes, actions, tran
         </View>
       ) : null}
       {view.retry !== null ? (
-        <View style={styles.row}>
+        <RetryRow>
           <View style={styles.retryText} accessibilityLiveRegion="polite">
+            {/* One line: what could not be done, then what failed and what to do. */}
             <Text testID="home-retry-hint" style={styles.hint}>
               {translate('account_read_failed')}
+              {view.retry.note !== undefined ? sentenceGap(translate('account_read_failed')) : null}
+              {view.retry.note !== undefined ? (
+                <Text testID="home-retry-detail">{noteText(view.retry.note, translate)}</Text>
+              ) : null}
             </Text>
-            {view.retry.note !== undefined ? (
-              <Text testID="home-retry-detail" style={styles.detail}>
-                {noteText(view.retry.note, translate)}
-              </Text>
-            ) : null}
           </View>
           <ActionButton
             testID="home-retry"
             spinnerTestID="home-retry-spinner"
             label={translate('retry')}
-            color={homeColors.secondaryButton}
+            color={homeColors.outlineButton}
+            outlined
             busy={view.retry.busy}
             onPress={actions.retry}
           />
-        </View>
+        </RetryRow>
       ) : null}
     </InfoCard>
   );
@@ -216,6 +251,5 @@ const styles = StyleSheet.create({
   hint: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
   // A text beside a button in a wrapping row: it takes the room the button leaves.
   beside: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
-  detail: { color: homeColors.text, fontSize: 14, lineHeight: 20 },
   lost: { color: homeColors.text, fontSize: 16, fontWeight: '600', lineHeight: 22 },
 });

@@ -643,6 +643,45 @@ describe('the pick a move may offer', () => {
   });
 });
 
+describe('the explanation says what failed', () => {
+  const heard =
+    (...codes: [number, string][]) =>
+    () =>
+    () =>
+      codes.map(([code, msg]) => ({ code, msg }));
+
+  test.each<[string, [number, string][], string, object]>([
+    [
+      "the server's notice",
+      [[-998, 'Account under review']],
+      'Account under review',
+      {
+        key: 'hint_server_notice',
+        values: { message: 'Account under review' },
+      },
+    ],
+    ['a server error', [[-503, 'network error']], 'The server cannot', { key: 'failure_server_error' }],
+    [
+      "the backend's negative code",
+      [[-7, 'Database busy']],
+      'Database busy',
+      { key: 'failure_server_error' },
+    ],
+    ['a refused device', [[-498, 'auth error']], 'The request failed', { key: 'hint_account_refused' }],
+    ['no answer', [[-999, 'network error']], 'Cannot reach the server', { text: 'Cannot reach the server' }],
+  ])('%s: beside Retry after a read, under the status after a connect', async (_name, codes, error, note) => {
+    const t = setup({ hearNotices: heard(...codes) });
+    t.userInfoResults.push({ error });
+    const controller = t.create();
+    await settle();
+    expect(controller.notes.getSnapshot().readFailure).toEqual(note);
+    await controller.refreshUserInfo();
+    t.getSelectedServerByLocation.mockResolvedValueOnce({ error });
+    await controller.connect('tokyo');
+    expect(controller.notes.getSnapshot().tunnelFailure).toEqual(note);
+  });
+});
+
 describe('a cancel leaves no tunnel up', () => {
   async function connecting() {
     const t = setup();
@@ -787,6 +826,104 @@ describe("the tunnel's own location", () => {
     t.vpn.emit(VpnState.disconnected);
     await settle();
     expect(t.vpn.callsOf('connect')).toHaveLength(0);
+  });
+});
+
+describe('a move is told as a move', () => {
+  async function moving() {
+    const t = setup();
+    t.vpn.setCurrent(VpnState.connected, { location: 'tokyo' });
+    const controller = t.create();
+    await settle();
+    await controller.move('london');
+    return { t, controller, movingTo: () => controller.notes.getSnapshot().movingTo };
+  }
+
+  test('where it goes is kept from the tap, through the old tunnel down, until it is up there', async () => {
+    const { t, movingTo } = await moving();
+    const seen: (string | undefined)[] = [movingTo()];
+    t.vpn.emit(VpnState.disconnecting);
+    seen.push(movingTo());
+    t.vpn.emit(VpnState.disconnected);
+    seen.push(movingTo());
+    await settle();
+    t.vpn.emit(VpnState.connecting, { location: 'london' });
+    seen.push(movingTo());
+    t.vpn.emit(VpnState.connected, { location: 'london' });
+    seen.push(movingTo());
+    expect(seen).toEqual(['london', 'london', 'london', 'london', undefined]);
+  });
+
+  test.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['the server read fails', (t) => t.getSelectedServerByLocation.mockResolvedValueOnce({ error: 'down' })],
+    ['the new tunnel fails', () => undefined],
+  ])('a move that ends without the new tunnel is no longer told: %s', async (name, arrange) => {
+    const { t, movingTo } = await moving();
+    arrange(t);
+    t.vpn.emit(VpnState.disconnected);
+    await settle();
+    if (name === 'the new tunnel fails') t.vpn.emit(VpnState.error, { reason: 'failed' });
+    expect(movingTo()).toBeUndefined();
+  });
+
+  test('a stop at each step of a move ends it and leaves no tunnel asked for', async () => {
+    for (const step of ['disconnecting', 'disconnected', 'connecting'] as const) {
+      const { t, controller, movingTo } = await moving();
+      t.vpn.emit(VpnState.disconnecting);
+      if (step !== 'disconnecting') {
+        t.vpn.emit(VpnState.disconnected);
+        await settle();
+      }
+      if (step === 'connecting') t.vpn.emit(VpnState.connecting, { location: 'london' });
+      const connects = t.vpn.callsOf('connect').length;
+      await controller.disconnect();
+      expect([step, movingTo()]).toEqual([step, undefined]);
+      expect(t.vpn.calls.at(-1)).toEqual({ op: 'disconnect' });
+      t.vpn.emit(VpnState.disconnected);
+      await settle();
+      expect([step, t.vpn.callsOf('connect').length]).toEqual([step, connects]);
+      // A connect the platform answers after the stop is taken down again.
+      if (step === 'connecting') {
+        const stops = t.vpn.callsOf('disconnect').length;
+        t.vpn.emit(VpnState.connected, { location: 'london' });
+        expect(t.vpn.callsOf('disconnect')).toHaveLength(stops + 1);
+      }
+    }
+  });
+});
+
+describe('a close that failed', () => {
+  test('the tunnel still up is said, the stop stays, and no move or cancel goes on by itself', async () => {
+    const t = setup();
+    t.vpn.setCurrent(VpnState.connected, { location: 'tokyo' });
+    const controller = t.create();
+    await settle();
+    await controller.move('london');
+    t.vpn.emit(VpnState.disconnecting);
+    t.vpn.emit(VpnState.connected, { location: 'tokyo', closeFailed: true });
+    await settle();
+    const notes = controller.notes.getSnapshot();
+    expect([notes.closeFailed, notes.movingTo, notes.location]).toEqual([true, undefined, 'tokyo']);
+    expect(t.appState.vpnState).toBe(VpnState.connected);
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(t.vpn.callsOf('connect')).toHaveLength(0);
+    // The next stop tries again; the note goes with it.
+    await controller.disconnect();
+    expect(controller.notes.getSnapshot().closeFailed).toBe(false);
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(2);
+  });
+
+  test('a late tunnel after a cancel that would not close is not asked down in a loop', async () => {
+    const t = setup();
+    const controller = t.create();
+    await settle();
+    await controller.connect('tokyo');
+    t.vpn.emit(VpnState.connecting, { location: 'tokyo' });
+    await controller.disconnect();
+    t.vpn.emit(VpnState.disconnected);
+    t.vpn.emit(VpnState.connected, { location: 'tokyo', closeFailed: true });
+    expect(t.vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(controller.notes.getSnapshot().closeFailed).toBe(true);
   });
 });
 

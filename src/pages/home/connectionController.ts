@@ -9,6 +9,7 @@ import {
   type VpnStateDetail,
 } from '../../platform/vpn/types';
 import type { AppState } from '../../provider/appState';
+import { failureHint, type HeardNotice } from './failureHint';
 import { firstLocationIndex, selectedLocation } from './homeRules';
 import { TunnelNotesStore } from './tunnelNotes';
 
@@ -52,6 +53,11 @@ export interface ConnectionDeps {
    * true when the user chose to go on.
    */
   readonly explainConsent: () => Promise<boolean>;
+  /**
+   * Starts listening for the HTTP client's own notices; the function it gives stops and
+   * gives what was heard, so the explanation on the card says what failed.
+   */
+  readonly hearNotices?: () => () => readonly HeardNotice[];
   /**
    * Called when a tunnel asked for here comes up, so the system's VPN consent is behind
    * the user. Not awaited.
@@ -124,11 +130,13 @@ export class ConnectionController {
       this.notes.update({ readFailure: undefined });
       throw error;
     }
+    const heard = this.hear();
     const result = await this.readAccount();
+    const notices = heard();
     if (result.error !== undefined) {
       this.deps.reportError(-1, result.error);
       appState.setAccountReadFailed(true);
-      this.notes.update({ readFailure: { text: result.error } });
+      this.notes.update({ readFailure: failureHint(notices, result.error) });
       return;
     }
     const record = result.value;
@@ -158,20 +166,29 @@ export class ConnectionController {
    * A stop by the user meanwhile ends it too.
    */
   async connect(location: string): Promise<void> {
+    this.notes.update({ movingTo: undefined });
+    await this.connectTo(location);
+  }
+
+  private async connectTo(location: string): Promise<void> {
     const { appState, vpn } = this.deps;
     const stops = this.stops;
     this.moveTo = undefined;
     this.cancelledAt = undefined;
-    this.notes.update({ lost: false, tunnelFailure: undefined, picked: undefined });
+    this.notes.update({ lost: false, tunnelFailure: undefined, picked: undefined, closeFailed: false });
     appState.setIsCheckingServer(true);
     if (await this.consentNeeded()) {
       const goOn = await this.deps.explainConsent().catch(() => false);
       if (!goOn) {
         appState.setIsCheckingServer(false);
+        this.notes.update({ movingTo: undefined });
         return;
       }
     }
+    const heard = this.hear();
     const result = await this.deps.getSelectedServerByLocation(location);
+    const notices = heard();
+    if (result.error !== undefined || stops !== this.stops) this.notes.update({ movingTo: undefined });
     if (result.error === undefined) {
       appState.setIsCheckingServer(false);
       if (stops !== this.stops) return;
@@ -191,7 +208,7 @@ export class ConnectionController {
       return;
     }
     this.deps.reportError(-1, result.error);
-    this.notes.update({ tunnelFailure: { text: result.error } });
+    this.notes.update({ tunnelFailure: failureHint(notices, result.error) });
     appState.setIsCheckingServer(false);
   }
 
@@ -208,14 +225,18 @@ export class ConnectionController {
       this.requested !== undefined ||
       (appState.vpnState === VpnState.connecting && !this.notes.getSnapshot().reconnecting);
     if (unanswered) this.cancelledAt = this.deps.now();
-    this.notes.update({ lost: false, tunnelFailure: undefined });
+    this.notes.update({ lost: false, tunnelFailure: undefined, movingTo: undefined, closeFailed: false });
     startRequest(() => vpn.disconnect());
   }
 
-  /** Closes the tunnel and, once it is down, connects to the given location. */
+  /**
+   * Closes the tunnel and, once it is down, connects to the given location; the card says
+   * where the tunnel is going until it is up there.
+   */
   async move(location: string): Promise<void> {
     this.stopping = true;
     this.moveTo = location;
+    this.notes.update({ movingTo: location, closeFailed: false });
     startRequest(() => this.deps.vpn.disconnect());
   }
 
@@ -256,6 +277,8 @@ export class ConnectionController {
       this.requested = undefined;
       this.moveTo = undefined;
       this.notes.update({
+        movingTo: undefined,
+        closeFailed: false,
         lost: notes.lost || (wasUp && !this.stopping),
         reconnecting: false,
         lockdown: detail.lockdown ?? notes.lockdown,
@@ -266,7 +289,7 @@ export class ConnectionController {
     }
     if (code === VpnState.connecting || code === VpnState.connected) this.followUp(code, detail);
     else if (code === VpnState.disconnected) this.followDown(detail);
-    else this.notes.update({ reconnecting: false });
+    else this.notes.update({ reconnecting: false, closeFailed: false });
     // When the tunnel came up: the platform's word, else what was known, else now.
     const since =
       code === VpnState.connected
@@ -282,6 +305,14 @@ export class ConnectionController {
   private followUp(code: number, detail: VpnStateDetail): void {
     const notes = this.notes.getSnapshot();
     const reconnecting = code === VpnState.connecting && detail.reconnecting === true;
+    const closeFailed = code === VpnState.connected && detail.closeFailed === true;
+    if (closeFailed) {
+      // The stop did not go through and the tunnel is still up: said so, and no move or
+      // cancel goes on by itself; the user's next stop tries again.
+      this.cancelledAt = undefined;
+      this.moveTo = undefined;
+      this.stopping = false;
+    }
     const cancelled = this.cancelledAt !== undefined && this.deps.now() - this.cancelledAt < CANCEL_WINDOW_MS;
     if (cancelled && !reconnecting) {
       // The platform answered a connect after the user cancelled it: no tunnel stays up.
@@ -299,7 +330,9 @@ export class ConnectionController {
       location,
       reconnecting,
       lockdown: false,
+      closeFailed,
       ...(code === VpnState.connected && !cancelled ? { lost: false, tunnelFailure: undefined } : {}),
+      ...(code === VpnState.connected ? { movingTo: undefined } : {}),
     });
   }
 
@@ -309,6 +342,7 @@ export class ConnectionController {
     this.notes.update({
       location: undefined,
       reconnecting: false,
+      closeFailed: false,
       lockdown: detail.lockdown ?? notes.lockdown,
       picked: undefined,
     });
@@ -323,8 +357,13 @@ export class ConnectionController {
     this.deps.setTimeout(() => {
       const location = this.moveTo;
       this.moveTo = undefined;
-      if (location !== undefined) void this.connect(location);
+      if (location !== undefined) void this.connectTo(location);
     }, 0);
+  }
+
+  /** Listens for the HTTP client's notices until the function it gives is called. */
+  private hear(): () => readonly HeardNotice[] {
+    return this.deps.hearNotices?.() ?? (() => []);
   }
 
   private async refreshAfterResume(): Promise<void> {

@@ -76,7 +76,7 @@ type Where = keyof typeof WHERE;
 const WHERES = Object.keys(WHERE) as Where[];
 
 const _ = null;
-type Stop = 'disconnect' | 'cancel' | null;
+type Stop = 'disconnect' | 'cancel' | 'cancel_move' | null;
 
 /** The stop control, by account (rows) and tunnel state (columns, in TUNNELS order). */
 // prettier-ignore
@@ -234,5 +234,43 @@ describe('after a drop, a lockdown, a failure', () => {
       notes,
     });
     expect(statusCardView(given).retry).toEqual({ busy: false, note: { text: 'Cannot reach the server' } });
+  });
+});
+
+describe('a move under way', () => {
+  const moving: TunnelNotes = { ...NO_NOTES, movingTo: 'london' };
+  // While neither tunnel is up the move is told and can be stopped at every step; once a
+  // tunnel is up (or being re-established) the usual rules apply.
+  const BETWEEN: readonly Tunnel[] = ['disconnected', 'connecting', 'disconnecting'];
+
+  test.each(everyCase(moving).map((c) => [named(c), c] as const))('%s', (_name, c) => {
+    const given = inputs(c);
+    const view = statusCardView(given);
+    expect(view.main).toEqual(mainButtonView(given));
+    const between = BETWEEN.includes(c.tunnel);
+    expect(view.stop).toBe(between ? 'cancel_move' : STOP[c.account][TUNNELS.indexOf(c.tunnel)]);
+    expect(view.lines[0]).toEqual(
+      between
+        ? { kind: 'moving', location: 'london' }
+        : c.tunnel === 'reconnecting'
+          ? { kind: 'reconnecting' }
+          : undefined,
+    );
+  });
+});
+
+describe('a close that failed', () => {
+  test.each(TUNNELS.map((tunnel) => [tunnel] as const))('tunnel %s', (tunnel) => {
+    const view = statusCardView(
+      inputs({
+        tunnel,
+        account: 'active, nothing in flight',
+        where: 'another',
+        notes: { ...PICKED_LONDON, closeFailed: true },
+      }),
+    );
+    expect(view.lines.some((line) => line.kind === 'closeFailed')).toBe(tunnel === 'connected');
+    // Still up: the main button (Disconnect) is the stop, and the move picked is offered again.
+    if (tunnel === 'connected') expect([view.main.labelKey, view.move]).toEqual(['disconnect', 'london']);
   });
 });

@@ -14,6 +14,8 @@ export interface StatusCardInputs extends StatusInputs {
 
 /** The extra lines under the status, in the order shown. */
 export type StatusLine =
+  | { readonly kind: 'moving'; readonly location: string }
+  | { readonly kind: 'closeFailed' }
   | { readonly kind: 'reconnecting' }
   | { readonly kind: 'lost' }
   | { readonly kind: 'lockdown' }
@@ -21,8 +23,11 @@ export type StatusLine =
 
 export interface StatusCardView {
   readonly main: MainButtonView;
-  /** Label key of the stop control, when the main button would not bring the tunnel down. */
-  readonly stop: 'disconnect' | 'cancel' | null;
+  /**
+   * Label key of the stop control, when the main button would not bring the tunnel down;
+   * `cancel_move` stops a move at any step.
+   */
+  readonly stop: 'disconnect' | 'cancel' | 'cancel_move' | null;
   /** The tunnel's own location key, when it differs from the selected one. */
   readonly tunnelLocation: string | undefined;
   /** The selected location key a move would connect to. */
@@ -34,17 +39,30 @@ export interface StatusCardView {
   readonly retry: { readonly busy: boolean; readonly note: Note | undefined } | null;
 }
 
+/** A move under way, while no tunnel is up at either end. */
+function movingTo({ vpnState, notes }: StatusCardInputs): string | undefined {
+  if (vpnState === VpnState.connected || (vpnState === VpnState.connecting && notes.reconnecting)) {
+    return undefined;
+  }
+  return notes.movingTo;
+}
+
 function stopControl(inputs: StatusCardInputs): StatusCardView['stop'] {
   const { vpnState, isCheckingServer, expired, notes } = inputs;
+  if (movingTo(inputs) !== undefined) return 'cancel_move';
   if (vpnState !== VpnState.connected && vpnState !== VpnState.connecting) return null;
   // The main button disconnects exactly in this case.
   if (vpnState === VpnState.connected && !isCheckingServer && !expired) return null;
   return vpnState === VpnState.connecting && !notes.reconnecting ? 'cancel' : 'disconnect';
 }
 
-function linesOf({ vpnState, notes }: StatusCardInputs): StatusLine[] {
+function linesOf(inputs: StatusCardInputs): StatusLine[] {
+  const { vpnState, notes } = inputs;
   const lines: StatusLine[] = [];
   const down = vpnState === VpnState.disconnected;
+  const moving = movingTo(inputs);
+  if (moving !== undefined) lines.push({ kind: 'moving', location: moving });
+  if (notes.closeFailed && vpnState === VpnState.connected) lines.push({ kind: 'closeFailed' });
   if (vpnState === VpnState.connecting && notes.reconnecting) lines.push({ kind: 'reconnecting' });
   if (notes.lost && down) lines.push({ kind: 'lost' });
   if (notes.lockdown && down) lines.push({ kind: 'lockdown' });

@@ -2,7 +2,9 @@ import type { TranslationKey } from '../../i18n';
 import { Listeners } from '../../lib/observable';
 
 /** An explanation for the user: a translation key, or a text that is ready to show. */
-export type Note = { readonly key: TranslationKey } | { readonly text: string };
+export type Note =
+  | { readonly key: TranslationKey; readonly values?: Readonly<Record<string, string>> }
+  | { readonly text: string };
 
 /**
  * What the connection control knows of the tunnel and of its own last failures beyond the
@@ -23,6 +25,10 @@ export interface TunnelNotes {
   readonly readFailure: Note | undefined;
   /** The location key the user chose in the picker while this tunnel was up. */
   readonly picked: string | undefined;
+  /** The location key a move is taking the tunnel to, from the tap until it is up there. */
+  readonly movingTo: string | undefined;
+  /** The last stop did not bring the tunnel down: it is still up. */
+  readonly closeFailed: boolean;
 }
 
 export const NO_NOTES: TunnelNotes = Object.freeze({
@@ -33,6 +39,8 @@ export const NO_NOTES: TunnelNotes = Object.freeze({
   tunnelFailure: undefined,
   readFailure: undefined,
   picked: undefined,
+  movingTo: undefined,
+  closeFailed: false,
 });
 
 /** A small observable over one frozen snapshot, in the shape useSyncExternalStore takes. */

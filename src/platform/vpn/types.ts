@@ -26,6 +26,11 @@ export interface VpnStateDetail {
    */
   readonly reconnecting?: boolean;
   /**
+   * With `connected`: the tunnel was asked down (or a late one was to be taken down) and
+   * the close failed, so it is still up.
+   */
+  readonly closeFailed?: boolean;
+  /**
    * With `disconnected` or `error`: the system blocks connections without VPN, so the
    * device has no internet until the tunnel is back or that setting is turned off.
    */

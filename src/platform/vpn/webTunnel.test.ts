@@ -13,11 +13,17 @@ type Handler = (
 const pathOf = (url: string): string => new URL(url).pathname;
 const queryOf = (url: string): Record<string, string> => Object.fromEntries(new URL(url).searchParams);
 
+/** A body broken off after the status: reading it fails. */
+const BROKEN = Symbol('broken body');
+
 function json(status: number, body: unknown): Response {
   return {
     ok: status >= 200 && status < 300,
     status,
-    json: async () => body,
+    json: async () => {
+      if (body === BROKEN) throw new TypeError('network error');
+      return body;
+    },
   } as Response;
 }
 
@@ -256,9 +262,22 @@ describe('WebTunnelService', () => {
       t.storage.writeFromOtherTab(TUNNEL_KEY, kept());
       await jest.advanceTimersByTimeAsync(0);
       expect(t.states).toEqual([VpnState.disconnected, VpnState.connected]);
+      // The other tab removes the record once the backend has closed the tunnel.
+      tunnel = 'closed';
       t.storage.writeFromOtherTab(TUNNEL_KEY, null);
       await jest.advanceTimersByTimeAsync(0);
       expect(t.states).toEqual([VpnState.disconnected, VpnState.connected, VpnState.disconnected]);
+    });
+
+    test('a removed record whose tunnel the backend still has up is kept and shared again', async () => {
+      const t = setup(backend);
+      await jest.advanceTimersByTimeAsync(0);
+      t.storage.writeFromOtherTab(TUNNEL_KEY, kept());
+      await jest.advanceTimersByTimeAsync(0);
+      t.storage.writeFromOtherTab(TUNNEL_KEY, null);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(t.states).toEqual([VpnState.disconnected, VpnState.connected, VpnState.connected]);
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).toMatchObject({ tunnelId: 't-1' });
     });
   });
 
@@ -419,7 +438,7 @@ describe('WebTunnelService', () => {
     test('a disconnect lets go of the held watch', async () => {
       const signals: AbortSignal[] = [];
       const t = setup((url, init) => {
-        if (init?.signal) signals.push(init.signal);
+        if (init?.signal && pathOf(url).startsWith('/__dev/vpn/tunnels/')) signals.push(init.signal);
         return pathOf(url).startsWith('/__dev/vpn/tunnels/')
           ? { status: 200, body: { state: 'up', connectedSince: UP_SINCE }, afterMs: 25_000 }
           : backend(url, init);
@@ -472,6 +491,160 @@ describe('WebTunnelService', () => {
       expect(t.states.at(-1)).toBe(VpnState.error);
       expect(t.details.at(-1)).toEqual({ reason: 'consent_refused' });
       await expect(t.service.needsConsent()).resolves.toBe(true);
+    });
+  });
+
+  describe('a close counts once the backend said so', () => {
+    const DISCONNECT = '/__dev/vpn/disconnect';
+    type CloseAnswer = 'ok' | 'status 500' | 'broken' | 'no answer' | 'no connection';
+    const answer = (kind: CloseAnswer): ReturnType<Handler> => {
+      switch (kind) {
+        case 'ok':
+          return { status: 200, body: { ok: true } };
+        case 'status 500':
+          return { status: 500, body: { ok: false } };
+        case 'broken':
+          return { status: 200, body: BROKEN };
+        case 'no answer':
+          return { status: 200, body: { ok: true }, afterMs: 60_000 };
+        case 'no connection':
+          throw new TypeError('Failed to fetch');
+      }
+    };
+    /** A backend whose closes answer as listed, then succeed; the tunnel closes only on "ok". */
+    const closing = (answers: CloseAnswer[]) => {
+      const left = [...answers];
+      const handler: Handler = (url, init) => {
+        if (pathOf(url) !== DISCONNECT) return backend(url, init);
+        const kind = left.shift() ?? 'ok';
+        if (kind === 'ok') tunnel = 'closed';
+        return answer(kind);
+      };
+      return handler;
+    };
+    const closes = (requests: { url: string }[]) => requests.filter((r) => pathOf(r.url) === DISCONNECT);
+    // Three sends, each waiting up to 4 s, 0.5 s apart, then the tunnel's state is read.
+    const ALL_ATTEMPTS_MS = 3 * 4000 + 2 * 500 + 100;
+
+    test.each<[string, CloseAnswer]>([
+      ['answers 500', 'status 500'],
+      ['is broken off after its status', 'broken'],
+      ['gets no answer', 'no answer'],
+      ['cannot reach the backend', 'no connection'],
+    ])('a close that %s three times: tried again, then the tunnel is reported still up', async (_, kind) => {
+      const t = setup(closing([kind, kind, kind]));
+      void t.service.connect({ ...options, location: 'tokyo' });
+      await jest.advanceTimersByTimeAsync(600);
+      const done = t.service.disconnect();
+      await jest.advanceTimersByTimeAsync(ALL_ATTEMPTS_MS);
+      await done;
+      expect(t.states).toEqual([1, 2, 3, 2]);
+      expect(t.details.at(-1)).toEqual({ connectedSince: NOW, location: 'tokyo', closeFailed: true });
+      expect(closes(t.requests)).toHaveLength(3);
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).toMatchObject({ tunnelId: 't-1' });
+      // The tunnel is watched again, and a later stop that goes through brings it down.
+      tunnel = 'up';
+      await jest.advanceTimersByTimeAsync(0);
+      await t.service.disconnect();
+      expect(t.states).toEqual([1, 2, 3, 2, 3, 0]);
+      expect(t.storage.getItem(TUNNEL_KEY)).toBeNull();
+    });
+
+    test('a second stop while the first is still closing says down only once the close is', async () => {
+      const t = setup((url, init) =>
+        pathOf(url) === DISCONNECT ? { ...backend(url, init), afterMs: 1500 } : backend(url, init),
+      );
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      void t.service.disconnect();
+      const second = t.service.disconnect();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(t.states).toEqual([1, 2, 3]);
+      await jest.advanceTimersByTimeAsync(500);
+      await second;
+      expect(t.states).toEqual([1, 2, 3, 0]);
+    });
+
+    test('a close that fails once and then goes through is a plain disconnect', async () => {
+      const t = setup(closing(['status 500']));
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      const done = t.service.disconnect();
+      await jest.advanceTimersByTimeAsync(600);
+      await done;
+      expect(t.states).toEqual([1, 2, 3, 0]);
+      expect(closes(t.requests)).toHaveLength(2);
+      expect(t.storage.getItem(TUNNEL_KEY)).toBeNull();
+    });
+
+    test('answers lost after the backend closed it: the tunnel’s own state says it is down', async () => {
+      const t = setup((url, init) => {
+        if (pathOf(url) !== DISCONNECT) return backend(url, init);
+        tunnel = 'closed';
+        return answer('status 500');
+      });
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      const done = t.service.disconnect();
+      await jest.advanceTimersByTimeAsync(ALL_ATTEMPTS_MS);
+      await done;
+      expect(t.states).toEqual([1, 2, 3, 0]);
+      expect(t.storage.getItem(TUNNEL_KEY)).toBeNull();
+    });
+
+    test('a cancel whose late close fails reports the late tunnel up instead of leaving it unseen', async () => {
+      const handler = closing(['status 500', 'status 500', 'status 500']);
+      const t = setup((url, init) =>
+        pathOf(url) === '/__dev/vpn/connect'
+          ? { status: 200, body: { ok: true, tunnelId: 't-1' }, afterMs: 5000 }
+          : handler(url, init),
+      );
+      void t.service.connect({ ...options, location: 'tokyo' });
+      await jest.advanceTimersByTimeAsync(1000);
+      await t.service.disconnect();
+      expect(t.states).toEqual([1, 3, 0]);
+      await jest.advanceTimersByTimeAsync(4000 + ALL_ATTEMPTS_MS);
+      expect(t.states).toEqual([1, 3, 0, 2]);
+      expect(t.details.at(-1)).toMatchObject({ location: 'tokyo', closeFailed: true });
+      expect(closes(t.requests)).toHaveLength(3);
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).toMatchObject({ tunnelId: 't-1' });
+    });
+
+    test('a connect while a tunnel is up closes it first, and stays on it when it cannot', async () => {
+      const t = setup(closing(['status 500', 'status 500', 'status 500']));
+      void t.service.connect({ ...options, location: 'tokyo' });
+      await jest.advanceTimersByTimeAsync(600);
+      void t.service.connect({ ...options, location: 'london' });
+      await jest.advanceTimersByTimeAsync(ALL_ATTEMPTS_MS + 600);
+      expect(t.states).toEqual([1, 2, 1, 2]);
+      expect(t.details.at(-1)).toMatchObject({ location: 'tokyo', closeFailed: true });
+      expect(t.requests.filter((r) => pathOf(r.url) === '/__dev/vpn/connect')).toHaveLength(1);
+    });
+  });
+
+  describe('two tabs that connect at the same moment keep one tunnel', () => {
+    const twoTunnels: Handler = (url, init) => {
+      const path = pathOf(url);
+      if (path === '/__dev/vpn/tunnels/t-2' || path === '/__dev/vpn/tunnels/t-1') {
+        return { status: 200, body: { state: 'up', connectedSince: UP_SINCE } };
+      }
+      return backend(url, init);
+    };
+
+    test.each([
+      ['the other tab’s tunnel wins: this tab closes its own, then adopts it', 't-2', ['t-1'], 't-2'],
+      ['this tab’s tunnel wins: it stays and is shared again', 't-0', [], 't-1'],
+    ])('%s', async (_, otherId, closed, sharedAfter) => {
+      const t = setup(twoTunnels);
+      void t.service.connect(options);
+      await jest.advanceTimersByTimeAsync(600);
+      t.storage.writeFromOtherTab(TUNNEL_KEY, kept(otherId));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(t.requests.filter((r) => pathOf(r.url) === '/__dev/vpn/disconnect').map((r) => r.body)).toEqual(
+        closed.map((tunnelId) => ({ tunnelId })),
+      );
+      expect(JSON.parse(t.storage.getItem(TUNNEL_KEY) ?? '{}')).toMatchObject({ tunnelId: sharedAfter });
+      expect(t.states.at(-1)).toBe(VpnState.connected);
     });
   });
 });

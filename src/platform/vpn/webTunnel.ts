@@ -15,6 +15,10 @@ import {
 // come from a watch the backend holds until the tunnel changes, so an idle tunnel costs one
 // request every 25 s rather than a poll. Requests are started by the caller and not
 // awaited; every outcome is a state on the stream.
+//
+// A close counts only once the backend said so: a close that fails or gets no answer is
+// tried again, and a tunnel still up after that is reported up (`closeFailed`), never
+// forgotten, so the screen never says disconnected while the backend has it open.
 
 /** The slice of the browser's local storage the tunnel uses. */
 export interface TunnelStorage {
@@ -41,6 +45,12 @@ export interface WebTunnelDeps {
   readonly pollMs?: number;
   /** How long tearing down a tunnel that is already down takes. */
   readonly idleTeardownMs?: number;
+  /** How long one close may wait for its answer. */
+  readonly closeTimeoutMs?: number;
+  /** How many times a close is sent before it counts as failed. */
+  readonly closeAttempts?: number;
+  /** The pause before a close is sent again. */
+  readonly closeRetryMs?: number;
 }
 
 export const TUNNEL_KEY = 'quillmoor.webTunnel';
@@ -104,6 +114,16 @@ export class WebTunnelService implements VpnService {
   private readonly connectDelayMs: number;
   private readonly pollMs: number;
   private readonly idleTeardownMs: number;
+  private readonly closeTimeoutMs: number;
+  private readonly closeAttempts: number;
+  private readonly closeRetryMs: number;
+  /**
+   * Tunnels opened here whose close failed while newer work had the screen; closed again
+   * at the next disconnect.
+   */
+  private readonly strays = new Map<string, TunnelRecord>();
+  /** The closes of a disconnect still waiting for the backend's word. */
+  private closing: Promise<void> | undefined;
   /** Bumped by every connect, disconnect and adoption; late answers of older work are dropped. */
   private generation = 0;
   private active = false;
@@ -122,6 +142,9 @@ export class WebTunnelService implements VpnService {
     this.connectDelayMs = deps.connectDelayMs ?? 600;
     this.pollMs = deps.pollMs ?? 500;
     this.idleTeardownMs = deps.idleTeardownMs ?? 300;
+    this.closeTimeoutMs = deps.closeTimeoutMs ?? 4000;
+    this.closeAttempts = Math.max(1, deps.closeAttempts ?? 3);
+    this.closeRetryMs = deps.closeRetryMs ?? 500;
   }
 
   async prepare(): Promise<boolean> {
@@ -136,16 +159,29 @@ export class WebTunnelService implements VpnService {
   async connect(options: VpnConnectOptions): Promise<void> {
     this.stopPolling();
     const previous = this.tunnel;
-    this.forgetTunnel();
-    if (previous) void this.close(previous.tunnelId);
+    this.tunnel = undefined;
     const generation = ++this.generation;
     this.active = true;
     this.emit(VpnState.connecting, locationDetail(options.location));
+    // One tunnel at a time: the one that is up goes down first, and stays if it cannot.
+    if (previous && !(await this.closeChecked(previous))) {
+      if (generation === this.generation) this.active = false;
+      this.unclosed(previous);
+      return;
+    }
+    if (generation !== this.generation) return;
 
     const [outcome] = await Promise.all([this.requestTunnel(options), this.sleep(this.connectDelayMs)]);
     if (generation !== this.generation) {
       // Disconnected or reconnected meanwhile: do not leave a tunnel behind.
-      if (outcome.ok) void this.close(outcome.tunnelId);
+      if (outcome.ok) {
+        const late = {
+          tunnelId: outcome.tunnelId,
+          connectedSince: outcome.connectedSince ?? this.deps.now(),
+        };
+        const record = { ...late, ...locationDetail(options.location) };
+        if (!(await this.closeChecked(record))) this.unclosed(record);
+      }
       return;
     }
     if (!outcome.ok) {
@@ -170,9 +206,17 @@ export class WebTunnelService implements VpnService {
     this.stopPolling();
     const generation = ++this.generation;
     const tunnel = this.tunnel;
-    const wasActive = this.active || tunnel !== undefined;
-    this.forgetTunnel();
+    const strays = [...this.strays.values()];
+    this.strays.clear();
+    const wasActive = this.active || tunnel !== undefined || strays.length > 0;
+    this.tunnel = undefined;
     this.active = false;
+    if (!wasActive && this.closing) {
+      // A stop while the last one is still closing: down only once that close is.
+      await this.closing;
+      if (generation === this.generation) this.emit(VpnState.disconnected);
+      return;
+    }
     if (!wasActive) {
       // Nothing is up (for example after an error): the service only settles.
       if (this.lastState === VpnState.disconnected) return;
@@ -181,8 +225,17 @@ export class WebTunnelService implements VpnService {
       return;
     }
     this.emit(VpnState.disconnecting);
-    if (tunnel) await this.close(tunnel.tunnelId);
-    if (generation === this.generation) this.emit(VpnState.disconnected);
+    const records = tunnel ? [tunnel, ...strays] : strays;
+    let left: TunnelRecord[] = [];
+    const closing = (async () => {
+      const closed = await Promise.all(records.map((record) => this.closeChecked(record)));
+      left = records.filter((_, index) => !closed[index]);
+      for (const record of left) this.unclosed(record);
+    })();
+    this.closing = closing;
+    await closing;
+    if (this.closing === closing) this.closing = undefined;
+    if (generation === this.generation && left.length === 0) this.emit(VpnState.disconnected);
   }
 
   onState(listener: VpnStateListener): () => void {
@@ -223,13 +276,34 @@ export class WebTunnelService implements VpnService {
     this.settleRestored(generation, VpnState.disconnected);
   }
 
-  /** Another tab connected or disconnected: this one follows the shared tunnel. */
+  /**
+   * Another tab connected or disconnected: this one follows the shared tunnel. Two tabs
+   * that connected at the same moment each hold a tunnel; both keep the same one (the
+   * greater id, whichever write the storage kept) and the other is closed by its own tab
+   * before it adopts the winner, so one tunnel stays up.
+   */
   private async followOtherTab(): Promise<void> {
     const kept = readRecord(this.deps.storage.getItem(TUNNEL_KEY));
-    if (kept?.tunnelId === this.tunnel?.tunnelId) return;
+    const own = this.tunnel;
+    if (kept?.tunnelId === own?.tunnelId) return;
+    if (kept && own && own.tunnelId > kept.tunnelId) {
+      // Ours wins: the other tab hears it and gives up its own.
+      this.deps.storage.setItem(TUNNEL_KEY, JSON.stringify(own));
+      return;
+    }
     const generation = ++this.generation;
     this.stopPolling();
     if (!kept) {
+      // The tab that closed the shared tunnel removed it once the backend said so; a tunnel
+      // of ours still up is kept and shared again.
+      const reading = own ? await this.readTunnel(own.tunnelId) : 'gone';
+      if (generation !== this.generation) return;
+      const status = statusOf(reading);
+      if (own && (status === 'up' || status === 'reconnecting') && typeof reading === 'object') {
+        this.keepTunnel(own);
+        this.adopt(own, reading);
+        return;
+      }
       this.tunnel = undefined;
       this.active = false;
       this.emit(VpnState.disconnected);
@@ -237,7 +311,13 @@ export class WebTunnelService implements VpnService {
     }
     const reading = await this.readTunnel(kept.tunnelId);
     if (generation !== this.generation) return;
-    if (typeof reading === 'object' && reading.state === 'up') this.adopt(kept, reading);
+    if (typeof reading !== 'object' || reading.state !== 'up') {
+      if (own) this.scheduleWatch(generation, 0);
+      return;
+    }
+    if (own && !(await this.closeChecked(own))) this.strays.set(own.tunnelId, own);
+    if (generation !== this.generation) return;
+    this.adopt(kept, reading);
   }
 
   private adopt(kept: TunnelRecord, reading: Exclude<TunnelReading, 'unknown' | 'gone'>): void {
@@ -260,10 +340,11 @@ export class WebTunnelService implements VpnService {
     this.lastDetail = {};
   }
 
-  private emitConnected(): void {
+  private emitConnected(extra: VpnStateDetail = {}): void {
     this.emit(VpnState.connected, {
       connectedSince: this.tunnel?.connectedSince,
       ...locationDetail(this.tunnel?.location),
+      ...extra,
     });
   }
 
@@ -282,6 +363,30 @@ export class WebTunnelService implements VpnService {
   private forgetTunnel(): void {
     this.tunnel = undefined;
     this.deps.storage.removeItem(TUNNEL_KEY);
+  }
+
+  /** Removes the shared record only if it is still this tunnel's. */
+  private forgetStored(tunnelId: string): void {
+    if (readRecord(this.deps.storage.getItem(TUNNEL_KEY))?.tunnelId === tunnelId) {
+      this.deps.storage.removeItem(TUNNEL_KEY);
+    }
+  }
+
+  /**
+   * A tunnel that would not close. Reported up again, with the failure, when nothing newer
+   * has the screen; else closed at the next disconnect.
+   */
+  private unclosed(record: TunnelRecord): void {
+    if (this.tunnel !== undefined || this.active) {
+      if (this.tunnel?.tunnelId !== record.tunnelId) this.strays.set(record.tunnelId, record);
+      return;
+    }
+    const generation = ++this.generation;
+    this.keepTunnel(record);
+    this.active = true;
+    this.status = 'up';
+    this.emitConnected({ closeFailed: true });
+    this.scheduleWatch(generation, 0);
   }
 
   private url(path: string): string {
@@ -316,15 +421,42 @@ export class WebTunnelService implements VpnService {
     }
   }
 
-  private async close(tunnelId: string): Promise<void> {
+  /**
+   * Closes a tunnel at the backend, sending again after a failure; true once the backend
+   * said it is closed (or knows it no more). The shared record goes only then.
+   */
+  private async closeChecked(record: TunnelRecord): Promise<boolean> {
+    for (let attempt = 0; attempt < this.closeAttempts; attempt += 1) {
+      if (attempt > 0) await this.sleep(this.closeRetryMs);
+      if (await this.closeOnce(record.tunnelId)) {
+        this.forgetStored(record.tunnelId);
+        return true;
+      }
+    }
+    // The answers may have been lost after the backend closed it: its state decides.
+    const down = statusOf(await this.readTunnel(record.tunnelId)) === undefined;
+    if (down) this.forgetStored(record.tunnelId);
+    return down;
+  }
+
+  private async closeOnce(tunnelId: string): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = this.deps.setTimeout(() => controller.abort(), this.closeTimeoutMs);
     try {
-      await this.deps.fetch(this.url('/__dev/vpn/disconnect'), {
+      const response = await this.deps.fetch(this.url('/__dev/vpn/disconnect'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ tunnelId }),
+        signal: controller.signal,
       });
+      if (response.status === 404) return true;
+      if (!response.ok) return false;
+      // A body broken off after the status is no answer: the close may not have happened.
+      return objectOf(await response.json()).ok === true;
     } catch {
-      // The simulated server forgets tunnels by itself; nothing to do.
+      return false;
+    } finally {
+      this.deps.clearTimeout(timer);
     }
   }
 

@@ -22,7 +22,7 @@ import { ReminderSection } from './ReminderSection';
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -77,12 +77,13 @@ export function HelpPage({ navigation }: StackScreenProps<RootStackParamList, 'H
           testID="help-title"
           style={[styles.title, { marginRight: mirror }]}
           accessibilityRole="header"
+          aria-level={1}
           {...focusTarget}
         >
           {translate('help')}
         </Text>
       </View>
-      <ScrollView testID="help-page" contentContainerStyle={styles.content}>
+      <ScrollView testID="help-page" role="main" contentContainerStyle={styles.content}>
         <Section title={translate('help_device_id')}>
           <Text style={styles.text}>{translate('help_device_id_text')}</Text>
           <View style={styles.row}>

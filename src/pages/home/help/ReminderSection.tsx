@@ -6,7 +6,7 @@ import { translate } from '../../../i18n';
 import { notificationPermission } from '../../../platform/notificationPermission';
 import { homeColors } from '../../../theme';
 
-const track = { false: '#8A939B', true: '#008F51' } as const;
+const track = { false: homeColors.switchOff, true: homeColors.switchOn } as const;
 // The browser's switch takes the thumb's colour when on separately (teal by default).
 const onThumb: object = { activeThumbColor: homeColors.text };
 

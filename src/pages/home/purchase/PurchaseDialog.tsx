@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '../../../components/DialogFrame';
@@ -25,7 +25,15 @@ import { expiryText, hasLapsed } from '../../../account/expiry';
 import { daysLeft, daysLeftText } from '../../../account/daysLeft';
 import { appPayDeps } from './appPurchaseDeps';
 import { pay } from './payHandler';
-import { CURRENCY_EURO, CURRENCY_YUAN, PLAN_IDS, productNames, priceText } from './plans';
+import {
+  amountText,
+  CURRENCY_EURO,
+  CURRENCY_YUAN,
+  PLAN_IDS,
+  priceText,
+  productNames,
+  shortPlanNames,
+} from './plans';
 
 // Slides up by one page height over 500 ms, ease-in-out; the barrier dims and does not close.
 export const purchaseRouteOptions = slideUpDialogOptions;
@@ -38,6 +46,8 @@ export interface PurchaseActions {
 }
 
 const CLOSE_ICON_WIDTH = 50;
+/** Below this window height (a phone zoomed in) the plans scroll out of view: the choice is said above the buttons. */
+const SHORT_WINDOW = 600;
 const WIDE_HEADER = 240;
 
 function CurrencyButton({
@@ -81,6 +91,8 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
   // (zoomed in), it takes all the room beside the close icon, so no word is broken.
   const [headerWidth, setHeaderWidth] = useState(0);
   const centred = headerWidth >= WIDE_HEADER;
+  const choice = { plan: translate(shortPlanNames[productID]), price: amountText(productID, currency) };
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   return (
     <>
       <View
@@ -167,6 +179,14 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
           })}
         </RadioGroup>
       </ScrollView>
+      {short ? (
+        <Text
+          testID="purchase-choice"
+          style={[text, styles.choice, { backgroundColor: colors.footer, borderTopColor: colors.border }]}
+        >
+          {translate('chosen_plan', choice)}
+        </Text>
+      ) : null}
       <View {...clearance} style={[styles.footer, { backgroundColor: colors.footer }]}>
         <Pressable
           testID="purchase-close"
@@ -179,7 +199,7 @@ export function PurchaseDialog({ state, actions, translate }: PurchaseDialogProp
         <Pressable
           testID="purchase-pay"
           accessibilityRole="button"
-          accessibilityLabel={translate('pay_now')}
+          accessibilityLabel={translate('pay_for', choice)}
           aria-busy={isPaying}
           onPress={actions.pay}
           style={[styles.payButton, { backgroundColor: isPaying ? colors.busy : colors.selected }]}
@@ -313,6 +333,8 @@ const styles = StyleSheet.create({
   },
   planName: { flexShrink: 1, marginRight: 12 },
   price: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  // One short line, so the plans keep what room the zoomed window leaves.
+  choice: { paddingHorizontal: 12, paddingTop: 6, borderTopWidth: 1, fontSize: 14, lineHeight: 20 },
   footer: {
     backgroundColor: colors.footer,
     flexDirection: 'row',

@@ -1,5 +1,13 @@
 import { PLANS } from '../../../../devserver/plans';
-import { euroPrices, formatMinorUnits, PLAN_IDS, priceText, productNames, yuanPrices } from './plans';
+import {
+  amountText,
+  euroPrices,
+  formatMinorUnits,
+  PLAN_IDS,
+  priceText,
+  productNames,
+  yuanPrices,
+} from './plans';
 
 describe('priceText', () => {
   test.each([
@@ -47,4 +55,15 @@ test('the development backend charges exactly the prices the dialog shows, for t
     const id = plan.period as (typeof PLAN_IDS)[number];
     expect([plan.fen, plan.cents]).toEqual([yuanPrices[id], euroPrices[id]]);
   }
+});
+
+describe('the price a sentence names', () => {
+  test.each([
+    ['1_week', 1, '¥15.98'],
+    ['half_year', 1, '¥169.78'],
+    ['1_week', 2, '€1.69'],
+    ['1_year', 2, '€29.99'],
+  ] as const)('%s in currency %d: %s', (planId, currency, text) => {
+    expect(amountText(planId, currency)).toBe(text);
+  });
 });

@@ -31,6 +31,20 @@ export const productNames: Readonly<Record<PlanId, TranslationKey>> = Object.fre
   '1_year': '1_year_access',
 });
 
+/** Short plan names, for a sentence that names the plan ("Pay ¥15.98 for 1 week"). */
+export const shortPlanNames: Readonly<Record<PlanId, TranslationKey>> = Object.freeze({
+  '1_week': 'plan_1_week',
+  '1_month': 'plan_1_month',
+  half_year: 'plan_half_year',
+  '1_year': 'plan_1_year',
+});
+
+/** A plan's price as a sentence says it: "¥15.98" or "€1.69". */
+export function amountText(planId: PlanId, currency: number): string {
+  if (currency === CURRENCY_YUAN) return `¥${formatMinorUnits(yuanPrices[planId])}`;
+  return `€${formatMinorUnits(euroPrices[planId])}`;
+}
+
 export function isPlanId(value: string): value is PlanId {
   return (PLAN_IDS as readonly string[]).includes(value);
 }
