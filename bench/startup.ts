@@ -14,7 +14,7 @@ import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
 import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
 import { chargeSamples, type CpuShare, packageNamer } from './profile';
-import { type Spread, spreadOf } from './stats';
+import { ROUNDS, type Spread, spreadOf } from './stats';
 import { busyMs, startTrace } from './trace';
 
 export interface Sizes {
@@ -223,7 +223,7 @@ function figure(app: readonly number[], blank: readonly number[]): Figure {
  * (content, busy time). Which build goes first alternates from round to round, so that
  * neither always follows the other on a machine whose load drifts.
  */
-export async function benchPageLoads(app: Build, blank: Build, rounds = 5): Promise<PageLoadResult> {
+export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS): Promise<PageLoadResult> {
   const servers = await Promise.all(
     [app, blank].map((build) =>
       startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
