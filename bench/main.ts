@@ -8,11 +8,14 @@
 //             time until then against the blank app (medians of alternating loads)
 //   pull      time from a pull-to-refresh's release to its account request
 //   server    the development backend's enveloped call against a plain endpoint
+//   i18n      the app's translation layer against i18next and node-polyglot: bytes,
+//             bytecode and cold-start time of each alone
 //
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
 // the last export) and build the blank app once per set of versions. --app-at COMMIT
 // measures the app as it was at that commit instead of the work tree (size, load, pull).
 import { benchEnvelope } from './envelope';
+import { benchI18n, LAYERS } from './i18n';
 import { benchPull, type PullResult, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import {
@@ -32,7 +35,7 @@ import fs from 'node:fs';
 
 type PullFigures = PullResult['samples'];
 
-const BENCHES = ['envelope', 'size', 'load', 'pull', 'server'] as const;
+const BENCHES = ['envelope', 'i18n', 'size', 'load', 'pull', 'server'] as const;
 type Bench = (typeof BENCHES)[number];
 
 interface Row {
@@ -213,6 +216,46 @@ async function main(): Promise<void> {
         ratio: node.ratio,
         spread: ratioRange(node.ratioSpread),
       });
+    });
+  }
+
+  if (benches.has('i18n')) {
+    await attempt('i18n', async () => {
+      log('translation layers, each bundled alone');
+      const i18n = await benchI18n();
+      const own = i18n.layers.own;
+      const hermesc = `hermesc ${versionOf('hermes-compiler')}`;
+      for (const layer of LAYERS) {
+        if (layer === 'own') continue;
+        const lib = i18n.layers[layer];
+        const name = `${layer} ${versionOf(layer === 'polyglot' ? 'node-polyglot' : layer)}`;
+        rows.push(
+          {
+            measure: `translation layer, gzip -9: ${name} / app's own`,
+            engine: 'esbuild, minified',
+            subject: kb(lib.gzipBytes),
+            reference: kb(own.gzipBytes),
+            ratio: lib.gzipBytes / own.gzipBytes,
+            spread: EXACT,
+          },
+          {
+            measure: `translation layer, Hermes bytecode: ${name} / app's own`,
+            engine: hermesc,
+            subject: kb(lib.hermesBytes),
+            reference: kb(own.hermesBytes),
+            ratio: lib.hermesBytes / own.hermesBytes,
+            spread: EXACT,
+          },
+          {
+            measure: `translation layer, cold start: ${name} / app's own (${i18n.startRatio[layer].runs} rounds)`,
+            engine: NODE,
+            subject: range(lib.startMs, (v) => `${v.toFixed(2)} ms`),
+            reference: range(own.startMs, (v) => `${v.toFixed(2)} ms`),
+            ratio: i18n.startRatio[layer].median,
+            spread: ratioRange(i18n.startRatio[layer]),
+          },
+        );
+      }
     });
   }
 
