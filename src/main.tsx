@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createEnvelope } from './api/common/envelope';
+import { loadAppEnvelope } from './api/common/envelopeLoader';
 import { addErrorHandler, configureBackend } from './api/common/http';
 import { getUserInfo } from './api/user/account';
 import { ToastHost } from './base/ToastHost';
@@ -22,6 +22,7 @@ import { listenForBackAction, takeBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
 import { deepLinks } from './platform/deepLinks';
 import { useDisplayPrefs } from './platform/displayPrefs';
+import { startLoading } from './platform/codeLoading';
 import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
@@ -109,15 +110,26 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   );
 }
 
+// Started as the bundle runs, before React draws anything; the steps then wait for them.
+let languageStart: Promise<unknown> | undefined;
+const startLanguage = (): Promise<unknown> => (languageStart ??= appLanguage().start());
+let deviceIdStart: Promise<void> | undefined;
+const startDeviceId = (): Promise<void> => (deviceIdStart ??= AppState.instance.readDeviceIdAtStart());
+
 const steps: StartupSteps = {
   settings: getSettings,
-  initLocalization: () => appLanguage().start(),
-  configureBackend: () =>
+  initLocalization: startLanguage,
+  loadDeviceId: startDeviceId,
+  configureBackend: () => {
+    const envelope = loadAppEnvelope(getSettings().sharedConstant);
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
       origin: () => getSettings().backendOrigin,
-      envelope: createEnvelope(getSettings().sharedConstant),
-    }),
+      envelope,
+    });
+    // Ready for the first call, which follows the first frame.
+    startLoading(envelope);
+  },
   addErrorHandler,
   initCardPayments,
   startConnection: () => appConnection().start(),
@@ -130,6 +142,9 @@ function Root() {
 /** The entry point. The root component is registered at once; the platform needs that. */
 export function main(): void {
   installCryptoPolyfill();
+  // A failure here is the start-up step's to show: it awaits the same promise.
+  startLanguage().catch(() => undefined);
+  void startDeviceId();
   checkServices(nativeServiceProbes, (line) => console.log(line));
   provideAccountRefresh(() => appConnection().refreshUserInfo());
   registerRootComponent(Root);

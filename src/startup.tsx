@@ -7,6 +7,8 @@ export interface StartupSteps {
   /** Validated settings; throws on a bad one. Gives the card SDK's publishable key. */
   readonly settings: () => { readonly stripePublishableKey: string };
   readonly initLocalization: () => Promise<unknown>;
+  /** Reads the device id for the first frame; never rejects (the home screen's read reports). */
+  readonly loadDeviceId: () => Promise<void>;
   /** Gives the backend client its device id source, origin and envelope. */
   readonly configureBackend: () => void;
   readonly addErrorHandler: () => void;
@@ -26,17 +28,20 @@ function errorText(error: unknown): string {
 
 /**
  * The start-up steps, in order: localisation is awaited before the HTTP client exists,
- * then the card SDK gets its key, then the connection control starts listening. A
- * failure ends start-up with its text.
+ * then the card SDK gets its key, then the connection control starts listening. The
+ * device id is read meanwhile and is there before the app is drawn. A failure ends
+ * start-up with its text.
  */
 export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
   try {
     const { stripePublishableKey } = steps.settings();
+    const deviceId = steps.loadDeviceId();
     await steps.initLocalization();
     steps.configureBackend();
     steps.addErrorHandler();
     await steps.initCardPayments(stripePublishableKey);
     steps.startConnection();
+    await deviceId;
     return { kind: 'ready', publishableKey: stripePublishableKey };
   } catch (error) {
     return { kind: 'failed', text: errorText(error) };
