@@ -316,6 +316,9 @@ async function main(): Promise<void> {
         figureRow('main-thread busy until content: app / blank', v8, loads.busy, ms, 1.4),
         figureRow('JS heap after load, forced GC: app / blank', v8, loads.heap, mb, 1.3),
       );
+      notes.push(
+        `home screen loads whose first drawn device id field already held the id: ${loads.idInFirstFrame.yes} of ${loads.idInFirstFrame.of}`,
+      );
       log('CPU profile of one load of each');
       for (const build of [app, blank]) {
         const { shares, totalMs } = await profileLoad(build);

@@ -98,16 +98,26 @@ const CONTENT_TEST: Record<Build['name'], string> = {
   }`,
 };
 
+// The app's device id element; the first DOM change that adds it is its first frame.
+const ID_SELECTOR = '[data-testid="home-device-id"]';
+
 // Source text, so that no compiler helper ends up in the page. The observer's callback
-// runs right after each DOM change, before the browser paints it.
+// runs right after each DOM change, before the browser paints it. It also notes whether
+// the first change that drew the device id's element had the id in it (the blank app has
+// no such element: null).
 function contentRecorder(build: Build): string {
   return `(() => {
   var ready = ${CONTENT_TEST[build.name]};
+  var idAtFirst = null;
   var observer = new MutationObserver(function () {
+    if (idAtFirst === null) {
+      var id = document.querySelector(${JSON.stringify(ID_SELECTOR)});
+      if (id) idAtFirst = id.textContent.trim() !== '';
+    }
     if (!ready()) return;
     observer.disconnect();
     var mark = performance.mark(${JSON.stringify(CONTENT_MARK)});
-    window[${JSON.stringify(CONTENT_BINDING)}](String(mark.startTime));
+    window[${JSON.stringify(CONTENT_BINDING)}](JSON.stringify({ at: mark.startTime, idAtFirst: idAtFirst }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
@@ -161,6 +171,8 @@ export interface ContentLoad {
   readonly contentMs: number;
   /** Main-thread task time from navigation start to that change, ms (trace). */
   readonly busyMs: number;
+  /** Whether the first drawn device id element held the id; null without one. */
+  readonly idInFirstFrame: boolean | null;
 }
 
 /** A load under a trace, with the content recorder: time to content and busy time. */
@@ -176,19 +188,19 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
     // The recorder calls the binding: no polling in the page while it starts.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
-    const shown = new Promise<number>((resolve, reject) => {
+    const shown = new Promise<{ at: number; idAtFirst: boolean | null }>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no content at ${origin} within 20 s`)), 20_000);
       cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
         if (name !== CONTENT_BINDING) return;
         clearTimeout(timer);
-        resolve(Number(payload));
+        resolve(JSON.parse(payload) as { at: number; idAtFirst: boolean | null });
       });
     });
     await page.goto(origin + '/');
-    const contentMs = await shown;
+    const { at: contentMs, idAtFirst } = await shown;
     const events = await endTrace();
     if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
-    return { contentMs, busyMs: busyMs(events, CONTENT_MARK) };
+    return { contentMs, busyMs: busyMs(events, CONTENT_MARK), idInFirstFrame: idAtFirst };
   } finally {
     await context.close();
   }
@@ -207,6 +219,8 @@ export interface PageLoadResult {
   readonly content: Figure;
   readonly busy: Figure;
   readonly rounds: number;
+  /** The app's loads whose first drawn device id element held the id, of all traced loads. */
+  readonly idInFirstFrame: { readonly yes: number; readonly of: number };
   readonly browserVersion: string;
 }
 
@@ -263,6 +277,10 @@ export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS):
         content.blank.map((l) => l.busyMs),
       ),
       rounds,
+      idInFirstFrame: {
+        yes: content.app.filter((l) => l.idInFirstFrame === true).length,
+        of: content.app.length,
+      },
       browserVersion: browser.version(),
     };
   } finally {
