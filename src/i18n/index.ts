@@ -1,5 +1,6 @@
 import type en from '../../assets/locale/en.json';
 import { chooseLanguage, type Language } from './language';
+import { formatInteger } from './numbers';
 import { fillPlaces, type PlaceValue } from './places';
 import { pluralCategory } from './plural';
 
@@ -35,10 +36,13 @@ export const bundledTranslations: TranslationLoader = async (language) =>
 
 let texts: Translations = {};
 let current: Language = 'en';
-// Built at the first number shown: an Intl formatter costs milliseconds to make.
+// Counts are integers and need no Intl; any other number builds the formatter at its
+// first use, not at start.
 let numberFormat: Intl.NumberFormat | undefined;
 
 const formatNumber = (value: number): string => {
+  const integer = formatInteger(current, value);
+  if (integer !== undefined) return integer;
   if (typeof Intl === 'undefined') return String(value);
   numberFormat ??= new Intl.NumberFormat(current);
   return numberFormat.format(value);

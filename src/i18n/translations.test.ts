@@ -183,11 +183,10 @@ describe('plural texts', () => {
     expect(log).toHaveBeenCalledWith('Localization key [days_left] not found');
   });
 
-  test('a new language formats numbers in its own way', async () => {
-    await initLocalization('en', async () => ({ days_left_other: '{count, number}' }));
-    expect(translateCount('days_left', 1000)).toBe('1,000');
-    await initLocalization('zh', async () => ({ days_left_other: '{count, number}' }));
-    expect(translateCount('days_left', 1000)).toBe(new Intl.NumberFormat('zh').format(1000));
+  test.each(['en', 'zh'])('%s formats any number as the platform does', async (language) => {
+    await initLocalization(language, async () => ({ days_left_other: '{count, number}' }));
+    for (const count of [1000, -2500, 1.5, 1234.5678])
+      expect(translateCount('days_left', count)).toBe(new Intl.NumberFormat(language).format(count));
   });
 });
 
