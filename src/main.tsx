@@ -33,7 +33,7 @@ import { appLanguage } from './pages/home/help/appLanguage';
 import { DialogFrame } from './components/DialogFrame';
 import { setBackTaker } from './components/modalFocus';
 import { AppRoutes } from './router';
-import { StartupGate, type StartupSteps } from './startup';
+import { StartupGate, startStartup, type StartupSteps } from './startup';
 import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } from './theme';
 
 // About a large phone's width.
@@ -110,16 +110,10 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
   );
 }
 
-// Started as the bundle runs, before React draws anything; the steps then wait for them.
-let languageStart: Promise<unknown> | undefined;
-const startLanguage = (): Promise<unknown> => (languageStart ??= appLanguage().start());
-let deviceIdStart: Promise<void> | undefined;
-const startDeviceId = (): Promise<void> => (deviceIdStart ??= AppState.instance.readDeviceIdAtStart());
-
 const steps: StartupSteps = {
   settings: getSettings,
-  initLocalization: startLanguage,
-  loadDeviceId: startDeviceId,
+  initLocalization: () => appLanguage().start(),
+  loadDeviceId: () => AppState.instance.readDeviceIdAtStart(),
   configureBackend: () => {
     const envelope = loadAppEnvelope(getSettings().sharedConstant);
     configureBackend({
@@ -142,11 +136,10 @@ function Root() {
 /** The entry point. The root component is registered at once; the platform needs that. */
 export function main(): void {
   installCryptoPolyfill();
-  // A failure here is the start-up step's to show: it awaits the same promise.
-  startLanguage().catch(() => undefined);
-  void startDeviceId();
   checkServices(nativeServiceProbes, (line) => console.log(line));
   provideAccountRefresh(() => appConnection().refreshUserInfo());
+  // Before React draws anything: the texts' file and the device id load meanwhile.
+  void startStartup(steps);
   registerRootComponent(Root);
 }
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { runStartup, StartupGate, type StartupSteps } from './startup';
+import { runStartup, startStartup, StartupGate, type StartupSteps } from './startup';
 
 function steps(overrides: Partial<StartupSteps> = {}) {
   const order: string[] = [];
@@ -93,4 +93,13 @@ test('the app appears once start-up has completed', async () => {
   const { all } = steps();
   render(<StartupGate steps={all} app={(key) => <Text>{`the app with ${key}`}</Text>} />);
   expect(await screen.findByText('the app with pk_test_abc')).toBeTruthy();
+});
+
+test('a run started before the gate is drawn is joined, not run again', async () => {
+  const { all, order } = steps();
+  const started = startStartup(all);
+  expect(startStartup(all)).toBe(started);
+  render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
+  expect(await screen.findByText('the app')).toBeTruthy();
+  expect(order.filter((step) => step === 'settings')).toEqual(['settings']);
 });

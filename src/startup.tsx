@@ -48,6 +48,21 @@ export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
   }
 }
 
+const runs = new WeakMap<StartupSteps, Promise<StartupPhase>>();
+
+/**
+ * Runs the steps once per set of steps: the entry point starts them as the bundle runs,
+ * before React draws anything, and the gate joins that run.
+ */
+export function startStartup(steps: StartupSteps): Promise<StartupPhase> {
+  let run = runs.get(steps);
+  if (!run) {
+    run = runStartup(steps);
+    runs.set(steps, run);
+  }
+  return run;
+}
+
 /** Shown in place of the app when start-up cannot go on. */
 export function StartupErrorScreen({ text }: { text: string }) {
   return (
@@ -58,7 +73,7 @@ export function StartupErrorScreen({ text }: { text: string }) {
   );
 }
 
-/** Runs start-up once, then shows the app or the failure. */
+/** Runs start-up once (or joins the run already started), then shows the app or the failure. */
 export function StartupGate({
   steps,
   app,
@@ -68,7 +83,7 @@ export function StartupGate({
 }) {
   const [phase, setPhase] = useState<StartupPhase>({ kind: 'starting' });
   useEffect(() => {
-    void runStartup(steps).then(setPhase);
+    void startStartup(steps).then(setPhase);
   }, [steps]);
   if (phase.kind === 'failed') return <StartupErrorScreen text={phase.text} />;
   if (phase.kind === 'starting') return <View style={styles.splash} />;
