@@ -29,7 +29,15 @@ import {
   installedVersion,
   resolveCommit,
 } from './builds';
-import { benchPageLoads, type Figure, profileLoad, sizesOf, startScripts, webPackages } from './startup';
+import {
+  androidPackages,
+  benchPageLoads,
+  type Figure,
+  profileLoad,
+  sizesOf,
+  startScripts,
+  webPackages,
+} from './startup';
 import { type Spread, spreadOf, withinGoal } from './stats';
 import fs from 'node:fs';
 
@@ -301,6 +309,16 @@ async function main(): Promise<void> {
         });
       notes.push(
         `biggest packages of the app's web JS loaded at start (minified bytes, from the source map):\n${top.join('\n')}`,
+      );
+      const blankBytecode = new Map(androidPackages(blank).map((p) => [p.name, p.bytes]));
+      const extra = androidPackages(app)
+        .map((p) => ({ ...p, more: p.bytes - (blankBytecode.get(p.name) ?? 0) }))
+        .filter((p) => p.more > 0)
+        .sort((a, b) => b.more - a.more)
+        .slice(0, 12)
+        .map((p) => `  ${p.name.padEnd(38)} ${kb(p.more).padStart(10)} more  (${kb(p.bytes)} in all)`);
+      notes.push(
+        `Android function bytecode the app has beyond the blank app, by package (from the Hermes source map; strings and headers not charged):\n${extra.join('\n')}`,
       );
     });
   }

@@ -12,7 +12,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
-import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
+import { bytecodeBySource, bytesByPackage, bytesBySource, type PackageSize } from './modules';
 import { chargeSamples, type CpuShare, packageNamer } from './profile';
 import { ROUNDS, type Spread, spreadOf } from './stats';
 import { busyMs, startTrace } from './trace';
@@ -71,6 +71,17 @@ export function webPackages(build: Build, files: readonly string[] = webJsFiles(
     for (const [source, bytes] of bytesBySource(file, map)) {
       bySource.set(source, (bySource.get(source) ?? 0) + bytes);
     }
+  }
+  return bytesByPackage(bySource);
+}
+
+/** The Android bundle's function bytecode by package, from the export's Hermes source map. */
+export function androidPackages(build: Build): PackageSize[] {
+  const dir = path.join(exportDir(build, 'android'), '_expo', 'static', 'js', 'android');
+  const bySource = new Map<string, number>();
+  for (const map of filesIn(dir, '.hbc.map')) {
+    for (const [source, bytes] of bytecodeBySource(map))
+      bySource.set(source, (bySource.get(source) ?? 0) + bytes);
   }
   return bytesByPackage(bySource);
 }
