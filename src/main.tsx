@@ -22,7 +22,6 @@ import { listenForBackAction, takeBackAction } from './platform/backAction';
 import { installCryptoPolyfill } from './platform/crypto';
 import { deepLinks } from './platform/deepLinks';
 import { useDisplayPrefs } from './platform/displayPrefs';
-import { startLoading } from './platform/codeLoading';
 import { checkServices } from './platform/nativeServices/check';
 import { nativeServiceProbes } from './platform/nativeServices';
 import { CardPaymentsProvider, initCardPayments, PaymentSheetHost } from './platform/paymentSheet';
@@ -114,16 +113,14 @@ const steps: StartupSteps = {
   settings: getSettings,
   initLocalization: () => appLanguage().start(),
   loadDeviceId: () => AppState.instance.readDeviceIdAtStart(),
-  configureBackend: () => {
-    const envelope = loadAppEnvelope(getSettings().sharedConstant);
+  // The envelope's code loads at the first call, which the home screen starts as it is
+  // drawn: loaded any earlier, its module would run in the middle of that first frame.
+  configureBackend: () =>
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
       origin: () => getSettings().backendOrigin,
-      envelope,
-    });
-    // Ready for the first call, which follows the first frame.
-    startLoading(envelope);
-  },
+      envelope: loadAppEnvelope(getSettings().sharedConstant),
+    }),
   addErrorHandler,
   initCardPayments,
   startConnection: () => appConnection().start(),
