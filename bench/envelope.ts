@@ -4,7 +4,7 @@
 
 import { createServerEnvelope } from '../devserver/envelope';
 import { createEnvelope } from '../src/api/common/envelope';
-import { median, type Spread, spreadOf } from './stats';
+import { median, ROUNDS, type Spread, spreadOf } from './stats';
 
 export interface EnvelopeBenchResult {
   readonly appOpsPerSec: number;
@@ -61,7 +61,7 @@ function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, ms: number): numb
 }
 
 /** `pairsOfRuns` alternating pairs of runs of `ms` each, after a warm-up of each. */
-export async function benchEnvelope(pairsOfRuns = 5, ms = 400): Promise<EnvelopeBenchResult> {
+export async function benchEnvelope(pairsOfRuns = ROUNDS, ms = 400): Promise<EnvelopeBenchResult> {
   const node = nodeImplementation();
   const app = appRoundTrip();
   const answerEnc = node.sealAnswer(PAYLOAD);

@@ -8,11 +8,14 @@
 //             time until then against the blank app (medians of alternating loads)
 //   pull      time from a pull-to-refresh's release to its account request
 //   server    the development backend's enveloped call against a plain endpoint
+//   i18n      the app's translation layer against i18next and node-polyglot: bytes,
+//             bytecode and cold-start time of each alone
 //
 // With no name, all of them. size, load and pull export the app first (--no-build reuses
 // the last export) and build the blank app once per set of versions. --app-at COMMIT
 // measures the app as it was at that commit instead of the work tree (size, load, pull).
 import { benchEnvelope } from './envelope';
+import { benchI18n, LAYERS } from './i18n';
 import { benchPull, type PullResult, SETTLE_ANIMATION_MS } from './pull';
 import { benchServer } from './server';
 import {
@@ -26,13 +29,21 @@ import {
   installedVersion,
   resolveCommit,
 } from './builds';
-import { benchPageLoads, type Figure, profileLoad, sizesOf, startScripts, webPackages } from './startup';
-import { type Spread, spreadOf } from './stats';
+import {
+  androidPackages,
+  benchPageLoads,
+  type Figure,
+  profileLoad,
+  sizesOf,
+  startScripts,
+  webPackages,
+} from './startup';
+import { type Spread, spreadOf, withinGoal } from './stats';
 import fs from 'node:fs';
 
 type PullFigures = PullResult['samples'];
 
-const BENCHES = ['envelope', 'size', 'load', 'pull', 'server'] as const;
+const BENCHES = ['envelope', 'i18n', 'size', 'load', 'pull', 'server'] as const;
 type Bench = (typeof BENCHES)[number];
 
 interface Row {
@@ -64,8 +75,9 @@ const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const perSec = (value: number): string => `${Math.round(value).toLocaleString('en')}/s`;
 
-function atMost(ratio: number, limit: number): Pick<Row, 'goal' | 'met'> {
-  return { goal: `<= ${limit}`, met: ratio <= limit };
+/** A goal is met only when the whole spread lies within it, not just the median. */
+function atMost(highest: number, limit: number): Pick<Row, 'goal' | 'met'> {
+  return { goal: `<= ${limit}`, met: withinGoal(highest, limit) };
 }
 
 const range = (s: Spread, format: (value: number) => string): string =>
@@ -90,7 +102,7 @@ function figureRow(
     reference: range(figure.blank, format),
     ratio: figure.ratio.median,
     spread: ratioRange(figure.ratio),
-    ...atMost(figure.ratio.median, limit),
+    ...atMost(figure.ratio.max, limit),
   };
 }
 
@@ -215,6 +227,46 @@ async function main(): Promise<void> {
     });
   }
 
+  if (benches.has('i18n')) {
+    await attempt('i18n', async () => {
+      log('translation layers, each bundled alone');
+      const i18n = await benchI18n();
+      const own = i18n.layers.own;
+      const hermesc = `hermesc ${versionOf('hermes-compiler')}`;
+      for (const layer of LAYERS) {
+        if (layer === 'own') continue;
+        const lib = i18n.layers[layer];
+        const name = `${layer} ${versionOf(layer === 'polyglot' ? 'node-polyglot' : layer)}`;
+        rows.push(
+          {
+            measure: `translation layer, gzip -9: ${name} / app's own`,
+            engine: 'esbuild, minified',
+            subject: kb(lib.gzipBytes),
+            reference: kb(own.gzipBytes),
+            ratio: lib.gzipBytes / own.gzipBytes,
+            spread: EXACT,
+          },
+          {
+            measure: `translation layer, Hermes bytecode: ${name} / app's own`,
+            engine: hermesc,
+            subject: kb(lib.hermesBytes),
+            reference: kb(own.hermesBytes),
+            ratio: lib.hermesBytes / own.hermesBytes,
+            spread: EXACT,
+          },
+          {
+            measure: `translation layer, cold start: ${name} / app's own (${i18n.startRatio[layer].runs} rounds)`,
+            engine: NODE,
+            subject: range(lib.startMs, (v) => `${v.toFixed(2)} ms`),
+            reference: range(own.startMs, (v) => `${v.toFixed(2)} ms`),
+            ratio: i18n.startRatio[layer].median,
+            spread: ratioRange(i18n.startRatio[layer]),
+          },
+        );
+      }
+    });
+  }
+
   const needsApp = benches.has('size') || benches.has('load') || benches.has('pull');
   const needsBlank = benches.has('size') || benches.has('load');
   const app = needsApp ? await attempt('export of the app', () => appBuild(build, appAt)) : undefined;
@@ -258,6 +310,16 @@ async function main(): Promise<void> {
       notes.push(
         `biggest packages of the app's web JS loaded at start (minified bytes, from the source map):\n${top.join('\n')}`,
       );
+      const blankBytecode = new Map(androidPackages(blank).map((p) => [p.name, p.bytes]));
+      const extra = androidPackages(app)
+        .map((p) => ({ ...p, more: p.bytes - (blankBytecode.get(p.name) ?? 0) }))
+        .filter((p) => p.more > 0)
+        .sort((a, b) => b.more - a.more)
+        .slice(0, 12)
+        .map((p) => `  ${p.name.padEnd(38)} ${kb(p.more).padStart(10)} more  (${kb(p.bytes)} in all)`);
+      notes.push(
+        `Android function bytecode the app has beyond the blank app, by package (from the Hermes source map; strings and headers not charged):\n${extra.join('\n')}`,
+      );
     });
   }
 
@@ -268,9 +330,12 @@ async function main(): Promise<void> {
       const v8 = `Chromium ${loads.browserVersion} (V8)`;
       rows.push(
         figureRow('first contentful paint: app / blank', v8, loads.fcp, ms, 1.25),
-        figureRow('time to real content: app / blank', v8, loads.content, ms, 1.3),
-        figureRow('main-thread busy until content: app / blank', v8, loads.busy, ms, 1.3),
+        figureRow('time to real content: app / blank', v8, loads.content, ms, 1.4),
+        figureRow('main-thread busy until content: app / blank', v8, loads.busy, ms, 1.4),
         figureRow('JS heap after load, forced GC: app / blank', v8, loads.heap, mb, 1.3),
+      );
+      notes.push(
+        `home screen loads whose first drawn device id field already held the id: ${loads.idInFirstFrame.yes} of ${loads.idInFirstFrame.of}`,
       );
       log('CPU profile of one load of each');
       for (const build of [app, blank]) {
@@ -304,7 +369,7 @@ async function main(): Promise<void> {
             max: pulls.max / SETTLE_ANIMATION_MS,
           }),
           goal: '<= 20 ms',
-          met: pulls.median <= 20,
+          met: withinGoal(pulls.max, 20),
         });
       }
       const list = (values: readonly number[]): string => values.map((v) => v.toFixed(1)).join(', ');

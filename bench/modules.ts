@@ -66,6 +66,35 @@ export function bytesBySource(bundleFile: string, mapFile: string): Map<string, 
   return sizes;
 }
 
+/**
+ * Function bytecode per source file of a Hermes bundle, from the map `hermesc` writes: a
+ * segment's column is a bytecode offset, and it runs to the next segment. What the map
+ * names no source for (the string table, headers) is not counted.
+ */
+export function bytecodeBySource(mapFile: string): Map<string, number> {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+  const sizes = new Map<string, number>();
+  let sourceIndex = 0;
+  for (const line of map.mappings.split(';')) {
+    let offset = 0;
+    let start = 0;
+    let source: string | undefined;
+    for (const segment of line.split(',').filter((s) => s.length > 0)) {
+      const fields = decodeSegment(segment);
+      offset += fields[0] ?? 0;
+      if (source !== undefined) sizes.set(source, (sizes.get(source) ?? 0) + offset - start);
+      start = offset;
+      if (fields.length >= 4) {
+        sourceIndex += fields[1] ?? 0;
+        source = map.sources[sourceIndex];
+      } else {
+        source = undefined;
+      }
+    }
+  }
+  return sizes;
+}
+
 /** "node_modules/@scope/name/..." → "@scope/name"; the work tree's own files → "app". */
 export function packageOf(source: string): string {
   // The bundle's own module system: requiring a module runs its factory from here.

@@ -14,7 +14,7 @@ import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
 import { chargeSamples, type CpuProfile, type CpuShare, packageNamer } from './profile';
 import { webJsFiles } from './startup';
-import { median } from './stats';
+import { median, ROUNDS } from './stats';
 import { busyBefore, marks, navigationStartOf, startTrace } from './trace';
 
 const ACCOUNT_PATH = '/vpn/getvpnuseraccount_v3';
@@ -81,7 +81,7 @@ export interface PullResult {
   readonly browserVersion: string;
 }
 
-export async function benchPull(app: Build, pullsPerInput = 5): Promise<PullResult> {
+export async function benchPull(app: Build, pullsPerInput = ROUNDS): Promise<PullResult> {
   const server = await startDevServer({
     port: 0,
     db: ':memory:',

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { loadDevSettings } from '../devserver/config';
 import { createServerEnvelope } from '../devserver/envelope';
 import { buildRequest, postEnvelope } from '../devserver/envelopeClient';
-import { median, type Spread, spreadOf } from './stats';
+import { answered, isPing } from './answers';
+import { median, ROUNDS, type Spread, spreadOf } from './stats';
 
 interface AutocannonOptions {
   readonly url: string;
@@ -89,16 +90,6 @@ function startChild(): Promise<{ origin: string; child: ChildProcess }> {
   });
 }
 
-function answered(code: number): (body: string) => boolean {
-  return (body) => {
-    try {
-      return (JSON.parse(body) as { code?: unknown }).code === code;
-    } catch {
-      return false;
-    }
-  };
-}
-
 function checked(label: string, result: AutocannonResult): number {
   const faults = result.errors + result.timeouts + result.non2xx + result.mismatches;
   if (faults > 0 || result.requests.total === 0) {
@@ -108,7 +99,7 @@ function checked(label: string, result: AutocannonResult): number {
 }
 
 /** `rounds` pairs of one-second runs, ping then account call. */
-export async function benchServer(rounds = 5): Promise<ServerBenchResult> {
+export async function benchServer(rounds = ROUNDS): Promise<ServerBenchResult> {
   const settings = loadDevSettings();
   const envelope = createServerEnvelope(settings.sharedConstant);
   const { origin, child } = await startChild();
@@ -139,7 +130,7 @@ export async function benchServer(rounds = 5): Promise<ServerBenchResult> {
         url: `${origin}/__dev/ping`,
         connections: CONNECTIONS,
         duration,
-        verifyBody: (text) => text === '{"ok":true}',
+        verifyBody: isPing,
       });
 
     await plainRun(1); // warm-up of both paths

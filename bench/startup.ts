@@ -12,9 +12,9 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser, phoneContext } from './browser';
 import { type Build, exportDir } from './builds';
-import { bytesByPackage, bytesBySource, type PackageSize } from './modules';
+import { bytecodeBySource, bytesByPackage, bytesBySource, type PackageSize } from './modules';
 import { chargeSamples, type CpuShare, packageNamer } from './profile';
-import { type Spread, spreadOf } from './stats';
+import { ROUNDS, type Spread, spreadOf } from './stats';
 import { busyMs, startTrace } from './trace';
 
 export interface Sizes {
@@ -75,6 +75,17 @@ export function webPackages(build: Build, files: readonly string[] = webJsFiles(
   return bytesByPackage(bySource);
 }
 
+/** The Android bundle's function bytecode by package, from the export's Hermes source map. */
+export function androidPackages(build: Build): PackageSize[] {
+  const dir = path.join(exportDir(build, 'android'), '_expo', 'static', 'js', 'android');
+  const bySource = new Map<string, number>();
+  for (const map of filesIn(dir, '.hbc.map')) {
+    for (const [source, bytes] of bytecodeBySource(map))
+      bySource.set(source, (bySource.get(source) ?? 0) + bytes);
+  }
+  return bytesByPackage(bySource);
+}
+
 // After the load event and an idle network, how long the page may go on starting up
 // before its heap is read.
 const SETTLE_MS = 1000;
@@ -98,16 +109,26 @@ const CONTENT_TEST: Record<Build['name'], string> = {
   }`,
 };
 
+// The app's device id element; the first DOM change that adds it is its first frame.
+const ID_SELECTOR = '[data-testid="home-device-id"]';
+
 // Source text, so that no compiler helper ends up in the page. The observer's callback
-// runs right after each DOM change, before the browser paints it.
+// runs right after each DOM change, before the browser paints it. It also notes whether
+// the first change that drew the device id's element had the id in it (the blank app has
+// no such element: null).
 function contentRecorder(build: Build): string {
   return `(() => {
   var ready = ${CONTENT_TEST[build.name]};
+  var idAtFirst = null;
   var observer = new MutationObserver(function () {
+    if (idAtFirst === null) {
+      var id = document.querySelector(${JSON.stringify(ID_SELECTOR)});
+      if (id) idAtFirst = id.textContent.trim() !== '';
+    }
     if (!ready()) return;
     observer.disconnect();
     var mark = performance.mark(${JSON.stringify(CONTENT_MARK)});
-    window[${JSON.stringify(CONTENT_BINDING)}](String(mark.startTime));
+    window[${JSON.stringify(CONTENT_BINDING)}](JSON.stringify({ at: mark.startTime, idAtFirst: idAtFirst }));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
@@ -161,6 +182,8 @@ export interface ContentLoad {
   readonly contentMs: number;
   /** Main-thread task time from navigation start to that change, ms (trace). */
   readonly busyMs: number;
+  /** Whether the first drawn device id element held the id; null without one. */
+  readonly idInFirstFrame: boolean | null;
 }
 
 /** A load under a trace, with the content recorder: time to content and busy time. */
@@ -176,19 +199,19 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
     // The recorder calls the binding: no polling in the page while it starts.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
-    const shown = new Promise<number>((resolve, reject) => {
+    const shown = new Promise<{ at: number; idAtFirst: boolean | null }>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no content at ${origin} within 20 s`)), 20_000);
       cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
         if (name !== CONTENT_BINDING) return;
         clearTimeout(timer);
-        resolve(Number(payload));
+        resolve(JSON.parse(payload) as { at: number; idAtFirst: boolean | null });
       });
     });
     await page.goto(origin + '/');
-    const contentMs = await shown;
+    const { at: contentMs, idAtFirst } = await shown;
     const events = await endTrace();
     if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
-    return { contentMs, busyMs: busyMs(events, CONTENT_MARK) };
+    return { contentMs, busyMs: busyMs(events, CONTENT_MARK), idInFirstFrame: idAtFirst };
   } finally {
     await context.close();
   }
@@ -207,6 +230,8 @@ export interface PageLoadResult {
   readonly content: Figure;
   readonly busy: Figure;
   readonly rounds: number;
+  /** The app's loads whose first drawn device id element held the id, of all traced loads. */
+  readonly idInFirstFrame: { readonly yes: number; readonly of: number };
   readonly browserVersion: string;
 }
 
@@ -223,7 +248,7 @@ function figure(app: readonly number[], blank: readonly number[]): Figure {
  * (content, busy time). Which build goes first alternates from round to round, so that
  * neither always follows the other on a machine whose load drifts.
  */
-export async function benchPageLoads(app: Build, blank: Build, rounds = 5): Promise<PageLoadResult> {
+export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS): Promise<PageLoadResult> {
   const servers = await Promise.all(
     [app, blank].map((build) =>
       startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
@@ -263,6 +288,10 @@ export async function benchPageLoads(app: Build, blank: Build, rounds = 5): Prom
         content.blank.map((l) => l.busyMs),
       ),
       rounds,
+      idInFirstFrame: {
+        yes: content.app.filter((l) => l.idInFirstFrame === true).length,
+        of: content.app.length,
+      },
       browserVersion: browser.version(),
     };
   } finally {

@@ -1,5 +1,11 @@
 // Small statistics shared by the benches.
 
+/**
+ * Alternating pairs per figure by default. With five, one noisy pair moved a median across
+ * a goal; nine keep a run of every bench under ten minutes.
+ */
+export const ROUNDS = 9;
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,4 +30,12 @@ export function spreadOf(values: readonly number[]): Spread {
     max: values.length > 0 ? Math.max(...values) : Number.NaN,
     runs: values.length,
   };
+}
+
+/**
+ * Whether a figure meets an upper goal: its highest run must, so that a median that
+ * happens to fall under the goal while some runs lie above it does not count.
+ */
+export function withinGoal(highest: number, limit: number): boolean {
+  return Number.isFinite(highest) && highest <= limit;
 }

@@ -1,6 +1,7 @@
 // Checks a web export (with source maps) for what its start must not load: no gesture
-// handler or hammerjs anywhere on web, and the screens opened on first use only in chunks
-// that index.html does not load.
+// handler or hammerjs anywhere on web; the screens opened on first use, the envelope's
+// code, the card sheet's host and each language's texts only in chunks that index.html
+// does not load; and none of the packages that the start left behind.
 //   node scripts/web-bundle-check.mjs [export folder, default dist]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,7 +20,15 @@ const ON_FIRST_USE = [
   'src/pages/home/LocationPicker.tsx',
   'src/pages/home/VpnConsentDialog.tsx',
   'src/pages/home/NotificationConsentDialog.tsx',
+  'src/api/common/envelope.ts',
+  '@noble/ciphers',
+  '@scure/base',
+  'src/platform/paymentSheet/DevCardSheetHost.tsx',
+  'assets/locale/en.json',
+  'assets/locale/zh.json',
 ];
+// Packages the web start must not load (a chunk loaded later may).
+const NOT_AT_START = ['i18next', 'expo-constants', 'expo-modules-core'];
 
 function fail(message) {
   console.error(`web bundle check: ${message}`);
@@ -49,13 +58,17 @@ for (const name of NEVER_ON_WEB) {
   if (found.length > 0) problems.push(`${name} is in the web bundle (${found.join(', ')})`);
 }
 for (const source of ON_FIRST_USE) {
-  const needle = source.startsWith('src/') ? `/${source}` : `/node_modules/${source}/`;
+  const needle = /^(src|assets)\//.test(source) ? `/${source}` : `/node_modules/${source}/`;
   const found = files((s) => s.includes(needle));
   if (found.length === 0) problems.push(`${source} is in no web chunk`);
   const early = found.filter((file) => atStart.has(file));
   if (early.length > 0) problems.push(`${source} is loaded at start (${early.join(', ')})`);
 }
+for (const name of NOT_AT_START) {
+  const early = files((s) => s.includes(`/node_modules/${name}/`)).filter((file) => atStart.has(file));
+  if (early.length > 0) problems.push(`${name} is loaded at start (${early.join(', ')})`);
+}
 if (problems.length > 0) fail(problems.join('\n  '));
 console.log(
-  `web bundle check: ${sourcesOf.size} JS files, ${atStart.size} at start; no ${NEVER_ON_WEB.join(' or ')}; ${ON_FIRST_USE.length} sources on first use only`,
+  `web bundle check: ${sourcesOf.size} JS files, ${atStart.size} at start; no ${NEVER_ON_WEB.join(' or ')}; ${ON_FIRST_USE.length} sources on first use only; no ${NOT_AT_START.join(', ')} at start`,
 );

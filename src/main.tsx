@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createEnvelope } from './api/common/envelope';
+import { loadAppEnvelope } from './api/common/envelopeLoader';
 import { addErrorHandler, configureBackend } from './api/common/http';
 import { getUserInfo } from './api/user/account';
 import { ToastHost } from './base/ToastHost';
@@ -33,7 +33,7 @@ import { appLanguage } from './pages/home/help/appLanguage';
 import { DialogFrame } from './components/DialogFrame';
 import { setBackTaker } from './components/modalFocus';
 import { AppRoutes } from './router';
-import { StartupGate, type StartupSteps } from './startup';
+import { StartupGate, startStartup, type StartupSteps } from './startup';
 import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } from './theme';
 
 // About a large phone's width.
@@ -113,11 +113,14 @@ function MyApp({ publishableKey }: { publishableKey: string }) {
 const steps: StartupSteps = {
   settings: getSettings,
   initLocalization: () => appLanguage().start(),
+  loadDeviceId: () => AppState.instance.readDeviceIdAtStart(),
+  // The envelope's code loads at the first call, which the home screen starts as it is
+  // drawn: loaded any earlier, its module would run in the middle of that first frame.
   configureBackend: () =>
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
       origin: () => getSettings().backendOrigin,
-      envelope: createEnvelope(getSettings().sharedConstant),
+      envelope: loadAppEnvelope(getSettings().sharedConstant),
     }),
   addErrorHandler,
   initCardPayments,
@@ -134,6 +137,8 @@ export function main(): void {
   checkServices(nativeServiceProbes, (line) => console.log(line));
   provideAccountRefresh(() => appConnection().refreshUserInfo());
   followExpiryReminders({ languageChanges: (listener) => appLanguage().subscribe(listener) });
+  // Before React draws anything: the texts' file and the device id load meanwhile.
+  void startStartup(steps);
   registerRootComponent(Root);
 }
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { runStartup, StartupGate, type StartupSteps } from './startup';
+import { runStartup, startStartup, StartupGate, type StartupSteps } from './startup';
 
 function steps(overrides: Partial<StartupSteps> = {}) {
   const order: string[] = [];
@@ -13,6 +13,11 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     initLocalization: async () => {
       await Promise.resolve();
       order.push('localisation');
+    },
+    loadDeviceId: async () => {
+      order.push('device id asked');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push('device id read');
     },
     configureBackend: () => {
       order.push('backend');
@@ -36,12 +41,29 @@ test('the steps run in order, localisation awaited before the HTTP client exists
   await expect(runStartup(all)).resolves.toEqual({ kind: 'ready', publishableKey: 'pk_test_abc' });
   expect(order).toEqual([
     'settings',
+    'device id asked',
     'localisation',
     'backend',
     'error handlers',
     'card key pk_test_abc',
     'connection',
+    'device id read',
   ]);
+});
+
+test('the app waits for the device id, read beside localisation, so its first frame shows it', async () => {
+  let read: () => void = () => undefined;
+  const { all } = steps({
+    loadDeviceId: () =>
+      new Promise<void>((resolve) => {
+        read = resolve;
+      }),
+  });
+  render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(screen.queryByText('the app')).toBeNull();
+  read();
+  expect(await screen.findByText('the app')).toBeTruthy();
 });
 
 test('a translation file that cannot be loaded shows its failure instead of the app', async () => {
@@ -53,7 +75,8 @@ test('a translation file that cannot be loaded shows its failure instead of the 
   render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
   expect(await screen.findByText('Unable to resolve asset "assets/locale/zh.json"')).toBeTruthy();
   expect(screen.queryByText('the app')).toBeNull();
-  expect(order).toEqual(['settings']);
+  // Nothing after localisation ran; the device id read beside it does no harm.
+  expect(order.filter((step) => !step.startsWith('device id'))).toEqual(['settings']);
 });
 
 test('a bad setting stops start-up naming the setting', async () => {
@@ -70,4 +93,13 @@ test('the app appears once start-up has completed', async () => {
   const { all } = steps();
   render(<StartupGate steps={all} app={(key) => <Text>{`the app with ${key}`}</Text>} />);
   expect(await screen.findByText('the app with pk_test_abc')).toBeTruthy();
+});
+
+test('a run started before the gate is drawn is joined, not run again', async () => {
+  const { all, order } = steps();
+  const started = startStartup(all);
+  expect(startStartup(all)).toBe(started);
+  render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
+  expect(await screen.findByText('the app')).toBeTruthy();
+  expect(order.filter((step) => step === 'settings')).toEqual(['settings']);
 });

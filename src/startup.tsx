@@ -7,6 +7,8 @@ export interface StartupSteps {
   /** Validated settings; throws on a bad one. Gives the card SDK's publishable key. */
   readonly settings: () => { readonly stripePublishableKey: string };
   readonly initLocalization: () => Promise<unknown>;
+  /** Reads the device id for the first frame; never rejects (the home screen's read reports). */
+  readonly loadDeviceId: () => Promise<void>;
   /** Gives the backend client its device id source, origin and envelope. */
   readonly configureBackend: () => void;
   readonly addErrorHandler: () => void;
@@ -26,21 +28,39 @@ function errorText(error: unknown): string {
 
 /**
  * The start-up steps, in order: localisation is awaited before the HTTP client exists,
- * then the card SDK gets its key, then the connection control starts listening. A
- * failure ends start-up with its text.
+ * then the card SDK gets its key, then the connection control starts listening. The
+ * device id is read meanwhile and is there before the app is drawn. A failure ends
+ * start-up with its text.
  */
 export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
   try {
     const { stripePublishableKey } = steps.settings();
+    const deviceId = steps.loadDeviceId();
     await steps.initLocalization();
     steps.configureBackend();
     steps.addErrorHandler();
     await steps.initCardPayments(stripePublishableKey);
     steps.startConnection();
+    await deviceId;
     return { kind: 'ready', publishableKey: stripePublishableKey };
   } catch (error) {
     return { kind: 'failed', text: errorText(error) };
   }
+}
+
+const runs = new WeakMap<StartupSteps, Promise<StartupPhase>>();
+
+/**
+ * Runs the steps once per set of steps: the entry point starts them as the bundle runs,
+ * before React draws anything, and the gate joins that run.
+ */
+export function startStartup(steps: StartupSteps): Promise<StartupPhase> {
+  let run = runs.get(steps);
+  if (!run) {
+    run = runStartup(steps);
+    runs.set(steps, run);
+  }
+  return run;
 }
 
 /** Shown in place of the app when start-up cannot go on. */
@@ -53,7 +73,7 @@ export function StartupErrorScreen({ text }: { text: string }) {
   );
 }
 
-/** Runs start-up once, then shows the app or the failure. */
+/** Runs start-up once (or joins the run already started), then shows the app or the failure. */
 export function StartupGate({
   steps,
   app,
@@ -63,7 +83,7 @@ export function StartupGate({
 }) {
   const [phase, setPhase] = useState<StartupPhase>({ kind: 'starting' });
   useEffect(() => {
-    void runStartup(steps).then(setPhase);
+    void startStartup(steps).then(setPhase);
   }, [steps]);
   if (phase.kind === 'failed') return <StartupErrorScreen text={phase.text} />;
   if (phase.kind === 'starting') return <View style={styles.splash} />;

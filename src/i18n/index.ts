@@ -1,7 +1,8 @@
-import { createInstance, type i18n } from 'i18next';
-
 import type en from '../../assets/locale/en.json';
 import { chooseLanguage, type Language } from './language';
+import { formatInteger } from './numbers';
+import { fillPlaces, type PlaceValue } from './places';
+import { pluralCategory } from './plural';
 
 /** A key of the English file; every other file has the same keys (a test holds them so). */
 export type TranslationKey = keyof typeof en;
@@ -23,40 +24,44 @@ export type PluralKey = Extract<KeysEndingIn<'_other'>, KeysEndingIn<'_one'>>;
 export type Translations = Readonly<Record<string, string>>;
 export type TranslationLoader = (language: Language) => Promise<Translations>;
 
-/** Loads only the current language's file; there is no second file to fall back on. */
+/**
+ * Loads only the current language's file, each in a chunk of its own: the other
+ * language's texts are never fetched or parsed at start. There is no second file to fall
+ * back on.
+ */
 export const bundledTranslations: TranslationLoader = async (language) =>
   language === 'zh'
-    ? (require('../../assets/locale/zh.json') as Translations)
-    : (require('../../assets/locale/en.json') as Translations);
+    ? (await import('../../assets/locale/zh.json')).default
+    : (await import('../../assets/locale/en.json')).default;
 
-let instance: i18n | undefined;
+let texts: Translations = {};
 let current: Language = 'en';
+// Counts are integers and need no Intl; any other number builds the formatter at its
+// first use, not at start.
+let numberFormat: Intl.NumberFormat | undefined;
+
+const formatNumber = (value: number): string => {
+  const integer = formatInteger(current, value);
+  if (integer !== undefined) return integer;
+  if (typeof Intl === 'undefined') return String(value);
+  numberFormat ??= new Intl.NumberFormat(current);
+  return numberFormat.format(value);
+};
 
 /**
- * Sets up the localisation service for a device locale. Rejects when the translation
- * file cannot be loaded; the caller shows an error screen then.
+ * Sets up the texts for a device locale. Rejects when the translation file cannot be
+ * loaded; the caller shows an error screen then.
  */
 export async function initLocalization(
   localeTag: string | undefined,
   load: TranslationLoader = bundledTranslations,
 ): Promise<Language> {
   const language = chooseLanguage(localeTag);
-  const texts = await load(language);
-  if (typeof texts !== 'object' || texts === null)
+  const loaded: unknown = await load(language);
+  if (typeof loaded !== 'object' || loaded === null)
     throw new Error(`Translation file "${language}.json" is not an object`);
-  const next = createInstance();
-  await next.init({
-    lng: language,
-    resources: { [language]: { translation: texts } },
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    // Texts mark places as {name}; React escapes what it shows.
-    interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
-    returnNull: false,
-    initAsync: false,
-  });
-  instance = next;
+  texts = loaded as Translations;
+  if (language !== current) numberFormat = undefined;
   current = language;
   return language;
 }
@@ -65,8 +70,16 @@ export function currentLanguage(): Language {
   return current;
 }
 
-function lookUp(key: string, values?: Placeholders): string {
-  if (instance?.exists(key)) return instance.t(key, values);
+/** The text of a key exactly as the file has it: no separators, nothing inherited. */
+function textOf(key: string): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(texts, key)) return undefined;
+  const text = texts[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+function lookUp(key: string, values?: Readonly<Record<string, PlaceValue>>): string {
+  const text = textOf(key);
+  if (text !== undefined) return fillPlaces(text, values, formatNumber);
   console.log(`Localization key [${key}] not found`);
   return key;
 }
@@ -85,9 +98,13 @@ export function translateLocation(location: string): string {
   return lookUp(location);
 }
 
-/** The text of a plural key for a count, by the language's plural rules (i18next's `count`). */
+/**
+ * The text of a plural key for a count: the form ("_one", "_other") that the language's
+ * plural rule picks, its {count} places filled. A missing form warns with the key.
+ */
 export function translateCount(key: PluralKey, count: number): string {
-  if (instance?.exists(key, { count })) return instance.t(key, { count });
+  const text = textOf(`${key}_${pluralCategory(current, count)}`);
+  if (text !== undefined) return fillPlaces(text, { count }, formatNumber);
   console.log(`Localization key [${key}] not found`);
   return key;
 }

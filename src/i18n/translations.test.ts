@@ -155,3 +155,50 @@ export function pluralKeysAreTyped(): void {
   // @ts-expect-error ends in _other by its meaning, has no _one
   translateCount('vpn_always_on', 1);
 }
+
+describe('plural texts', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  test.each([
+    ['en', 1, '1 day left'],
+    ['en', 0, '0 days left'],
+    ['en', 2, '2 days left'],
+    ['en', 1234, '1,234 days left'],
+    ['zh-CN', 1, '剩余 1 天'],
+    ['zh-CN', 12345, '剩余 12,345 天'],
+  ])('%s, %p: %p', async (tag, count, text) => {
+    await initLocalization(tag);
+    expect(translateCount('days_left', count)).toBe(text);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test("the language's form, looked up exactly: a file without it warns and shows the key", async () => {
+    await initLocalization('en', async () => ({ days_left_other: '{count, number} days' }));
+    expect(translateCount('days_left', 3)).toBe('3 days');
+    expect(translateCount('days_left', 1)).toBe('days_left');
+    expect(log).toHaveBeenCalledWith('Localization key [days_left] not found');
+  });
+
+  test.each(['en', 'zh'])('%s formats any number as the platform does', async (language) => {
+    await initLocalization(language, async () => ({ days_left_other: '{count, number}' }));
+    for (const count of [1000, -2500, 1.5, 1234.5678])
+      expect(translateCount('days_left', count)).toBe(new Intl.NumberFormat(language).format(count));
+  });
+});
+
+test('only the chosen language file is loaded', async () => {
+  const asked: string[] = [];
+  await initLocalization('zh-TW', async (language) => {
+    asked.push(language);
+    return {};
+  });
+  await initLocalization('fr', async (language) => {
+    asked.push(language);
+    return {};
+  });
+  expect(asked).toEqual(['zh', 'en']);
+});

@@ -184,3 +184,24 @@ export function onlyPricedSelections(state: AppState): void {
 test('AppState.instance is one instance', () => {
   expect(AppState.instance).toBe(AppState.instance);
 });
+
+describe('read at start, before anything is drawn', () => {
+  test.each([
+    ['a stored id', 'stored-id', 'stored-id', 0],
+    ['a first start: the platform id', undefined, '9774d56d682e549c', 1],
+  ])('%s is in the snapshot at once', async (_, stored, shown, lookups) => {
+    const { store, device, state } = setup();
+    if (stored !== undefined) store.entries.set(DEVICE_ID_KEY, stored);
+    await state.readDeviceIdAtStart();
+    expect(state.getSnapshot().uniqueDeviceId).toBe(shown);
+    expect(device.lookups).toBe(lookups);
+  });
+
+  test('a failed read neither rejects nor notifies, and leaves the id empty', async () => {
+    const { store, state, notified } = setup();
+    store.failReads = new Error('keystore locked');
+    await expect(state.readDeviceIdAtStart()).resolves.toBeUndefined();
+    expect(state.getSnapshot().uniqueDeviceId).toBe('');
+    expect(notified).toEqual([]);
+  });
+});

@@ -160,6 +160,20 @@ export class AppState {
     this.setUniqueDeviceId(id).catch(() => undefined);
   }
 
+  /**
+   * The device id for the first frame: read (or made) before anything is drawn, and
+   * published, so the home screen opens with it. Never rejects: a failed read leaves the
+   * id empty, and the home screen's own read tries again and says what went wrong.
+   */
+  async readDeviceIdAtStart(): Promise<void> {
+    try {
+      await this.loadUniqueDeviceId();
+    } catch {
+      return;
+    }
+    this._notify();
+  }
+
   /** Stores the identifier in the field and the secure store, then notifies. */
   async setUniqueDeviceId(id: string): Promise<void> {
     this._write({ uniqueDeviceId: id });

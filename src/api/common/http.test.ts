@@ -9,7 +9,9 @@ import {
   type ScriptedReply,
 } from '../../../test/backend/scriptedServer';
 import { createServerEnvelope } from '../../../devserver/envelope';
-import { createEnvelope } from './envelope';
+import { createEnvelope, type Envelope } from './envelope';
+import { loadAppEnvelope } from './envelopeLoader';
+import { lazyLoad } from '../../lib/lazyLoad';
 import { AppErrorEvent, eventBus } from './events';
 import { FAILURE_KEYS, type FailureKind } from './failures';
 import { addErrorHandler, callBackend, configureBackend, type Reader } from './http';
@@ -35,6 +37,10 @@ const sealed = (plain: string | Buffer, deviceId = DEVICE_ID) => ({
   enc: node.encrypt(plain, ANSWER_PASS, deviceId),
 });
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const loadAppEnvelopeWith = (load: () => Promise<Envelope>) => {
+  const lazy = lazyLoad(load);
+  return () => lazy.load();
+};
 
 beforeAll(async () => {
   await initLocalization('en-GB');
@@ -275,6 +281,57 @@ test('the device id is read when the call starts', async () => {
   appState.uniqueDeviceId = 'second';
   expect(await pending).toEqual({ value: { ok: 1 } });
   configure();
+});
+
+describe('an envelope loaded on first use', () => {
+  afterEach(() => configure());
+
+  test('the call waits for the load; one load serves every call', async () => {
+    const load = jest.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return createEnvelope(CONSTANT);
+    });
+    configureBackend({
+      deviceId: () => DEVICE_ID,
+      envelope: loadAppEnvelopeWith(load),
+      origin: () => backend.origin,
+    });
+    backend.script = () => json({ code: 0, data: sealed('{"ok":1}') });
+    const results = await Promise.all([
+      callBackend('/vpn/test', ['v'], {}, identity),
+      callBackend('/vpn/test', ['w'], {}, identity),
+    ]);
+    expect(results).toEqual([{ value: { ok: 1 } }, { value: { ok: 1 } }]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a load that fails fails that call with a text and sends nothing; the next call loads again', async () => {
+    const load = jest
+      .fn<Promise<Envelope>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk 7 failed'))
+      .mockResolvedValueOnce(createEnvelope(CONSTANT));
+    configureBackend({
+      deviceId: () => DEVICE_ID,
+      envelope: loadAppEnvelopeWith(load),
+      origin: () => backend.origin,
+    });
+    backend.script = () => json({ code: 0, data: sealed('{"ok":1}') });
+    const failed = await callBackend('/vpn/test', ['v'], {}, identity);
+    expect(typeof failed.error === 'string' && failed.error !== '').toBe(true);
+    expect(backend.requests).toHaveLength(0);
+    expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 1 } });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test("the app's loader gives the same envelope as the module itself", async () => {
+    configureBackend({
+      deviceId: () => DEVICE_ID,
+      envelope: loadAppEnvelope(CONSTANT),
+      origin: () => backend.origin,
+    });
+    backend.script = () => json({ code: 0, data: sealed('{"ok":2}') });
+    expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 2 } });
+  });
 });
 
 describe('whatever the backend answers', () => {

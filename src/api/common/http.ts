@@ -23,7 +23,8 @@ export interface BackendConfig {
   readonly deviceId: () => string;
   /** Scheme and host, no trailing slash, read when each call starts. */
   readonly origin: () => string;
-  readonly envelope: Envelope;
+  /** The envelope, or its loader: a call waits for it, and a failed load fails that call only. */
+  readonly envelope: Envelope | (() => Promise<Envelope>);
 }
 
 let config: BackendConfig | undefined;
@@ -69,7 +70,7 @@ async function callOrThrow<T>(
   if (!config) throw new Error('The backend client is not configured');
   const deviceId = config.deviceId();
   const origin = config.origin();
-  const envelope = config.envelope;
+  const envelope = typeof config.envelope === 'function' ? await config.envelope() : config.envelope;
 
   const values = typeof signedValues === 'function' ? signedValues(deviceId) : signedValues;
   const signature = envelope.generateSignature(values, deviceId);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDisplayPrefs } from '../displayPrefs';
@@ -13,6 +13,11 @@ function BusyIndicator() {
   if (reduceMotion)
     return <View role="progressbar" aria-label={BUSY_LABEL} style={[styles.spinner, styles.still]} />;
   return <ActivityIndicator color="#FFFFFF" size={18} style={styles.spinner} aria-label={BUSY_LABEL} />;
+}
+
+/** The host as loaded on demand: one function, so the caller draws a component of this module. */
+export function drawDevCardSheet(sheet: DevCardSheet, frame: DialogFrameComponent): ReactNode {
+  return <DevCardSheetHost sheet={sheet} frame={frame} />;
 }
 
 /**

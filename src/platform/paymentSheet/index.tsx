@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { DevCardSheetHost } from './DevCardSheetHost';
+import { lazyLoad } from '../../lib/lazyLoad';
 import { DevCardSheet } from './devCardSheet';
 import type { PaymentSheet, PaymentSheetHostProps } from './types';
 
@@ -8,9 +8,19 @@ import type { PaymentSheet, PaymentSheetHostProps } from './types';
 // sheet settles the payment intent through the development backend.
 const devSheet = new DevCardSheet();
 
+// The sheet's drawing is loaded when a payment starts, not at start-up.
+const host = lazyLoad(async () => (await import('./DevCardSheetHost')).drawDevCardSheet);
+
 export const paymentSheet: PaymentSheet = {
-  init: (params) => devSheet.init(params),
-  present: () => devSheet.present(),
+  async init(params) {
+    await devSheet.init(params);
+    host.load().catch(() => undefined);
+  },
+  // A host that cannot be loaded fails the payment, which says so.
+  async present() {
+    await host.load();
+    return devSheet.present();
+  },
 };
 
 /** Nothing to set up in a browser. */
@@ -20,7 +30,8 @@ export function CardPaymentsProvider({ children }: { publishableKey: string; chi
   return <>{children}</>;
 }
 
-/** Mount once at the root, above the navigation container. */
+/** Mount once at the root, above the navigation container. Draws nothing until a payment starts. */
 export function PaymentSheetHost({ frame }: PaymentSheetHostProps) {
-  return <DevCardSheetHost sheet={devSheet} frame={frame} />;
+  const draw = useSyncExternalStore(host.subscribe, host.current, host.current);
+  return draw ? draw(devSheet, frame) : null;
 }
