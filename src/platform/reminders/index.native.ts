@@ -1,4 +1,17 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  cancelScheduledNotificationAsync,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getAllScheduledNotificationsAsync,
+  getLastNotificationResponse,
+  type NotificationResponse,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import type { ReminderRequest, ReminderService } from './types';
@@ -9,17 +22,19 @@ const CHANNEL_ID = 'expiry-reminders';
 const ID_PREFIX = 'expiry-reminder-';
 const TURNED_OFF_KEY = 'quillmoor.remindersOff';
 
-type Api = Pick<
-  typeof Notifications,
-  | 'getAllScheduledNotificationsAsync'
-  | 'cancelScheduledNotificationAsync'
-  | 'setNotificationChannelAsync'
-  | 'scheduleNotificationAsync'
-  | 'addNotificationResponseReceivedListener'
-  | 'getLastNotificationResponse'
-  | 'clearLastNotificationResponse'
-  | 'setNotificationHandler'
->;
+// Named imports only: the rest of the SDK (push tokens, badges, categories) is left out of
+// the bundle.
+const api = {
+  getAllScheduledNotificationsAsync,
+  cancelScheduledNotificationAsync,
+  setNotificationChannelAsync,
+  scheduleNotificationAsync,
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+  clearLastNotificationResponse,
+  setNotificationHandler,
+};
+type Api = typeof api;
 
 export interface NativeReminderDeps {
   readonly notifications: Api;
@@ -44,9 +59,9 @@ export function createNativeReminderService({ notifications, store }: NativeRemi
   });
   // A tap is told once, whether it arrives as an event or as the response that started the app.
   const handled = new Set<string>();
-  const isNewTap = (response: Notifications.NotificationResponse): boolean => {
+  const isNewTap = (response: NotificationResponse): boolean => {
     const { identifier } = response.notification.request;
-    if (!ours(identifier) || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) {
+    if (!ours(identifier) || response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) {
       return false;
     }
     const key = `${identifier}@${response.notification.date}`;
@@ -64,14 +79,14 @@ export function createNativeReminderService({ notifications, store }: NativeRemi
       if (reminders.length === 0) return;
       await notifications.setNotificationChannelAsync(CHANNEL_ID, {
         name: channelName,
-        importance: Notifications.AndroidImportance.DEFAULT,
+        importance: AndroidImportance.DEFAULT,
       });
       for (const reminder of reminders) {
         await notifications.scheduleNotificationAsync({
           identifier: ID_PREFIX + reminder.id,
           content: { title: reminder.title, body: reminder.body },
           trigger: {
-            type: Notifications.SchedulableTriggerInputTypes.DATE,
+            type: SchedulableTriggerInputTypes.DATE,
             date: reminder.fireAt,
             channelId: CHANNEL_ID,
           },
@@ -96,7 +111,7 @@ export function createNativeReminderService({ notifications, store }: NativeRemi
 }
 
 export const reminderService: ReminderService = createNativeReminderService({
-  notifications: Notifications,
+  notifications: api,
   store: {
     getItem: (key) => SecureStore.getItemAsync(key),
     setItem: (key, value) => SecureStore.setItemAsync(key, value),
