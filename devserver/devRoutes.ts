@@ -15,7 +15,7 @@ import { type Faults, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { LastDevice } from './api';
 import type { Orders } from './orders';
-import { formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
+import { EARLIEST_INSTANT, formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
 import { MAX_RECONNECTING_MS, TUNNEL_STATUSES, type TunnelStatus, type Tunnels } from './vpn';
 
 export interface DevContext {
@@ -74,6 +74,7 @@ export function parseAccountChange(body: unknown): AccountChange | string {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;
     if (micros === undefined) return '"expiredTime" must be an ISO 8601 date-time with a zone, or null';
     if (micros > LATEST_INSTANT) return '"expiredTime" must be no later than 9999-12-31T23:59:59Z';
+    if (micros < EARLIEST_INSTANT) return '"expiredTime" must be no earlier than 0000-01-01T00:00:00Z';
     change.expiredTime = micros;
   }
   if (body.locations !== undefined) {
