@@ -11,7 +11,7 @@ import {
 } from './accounts';
 import type { DevSettings } from './config';
 import { type Db, resetDatabase } from './db';
-import { type Faults, parseFault } from './faults';
+import { type Faults, MAX_PENDING_FAULTS, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { LastDevice } from './api';
 import type { Orders } from './orders';
@@ -254,7 +254,14 @@ export async function handleDev(
     case 'POST faults': {
       const fault = parseFault(await readJson(req));
       if (typeof fault === 'string') return refuse('/__dev/faults', 400, fault);
-      ctx.faults.add(fault);
+      if (!ctx.faults.add(fault)) {
+        return refuse(
+          '/__dev/faults',
+          409,
+          `${MAX_PENDING_FAULTS} faults are pending, the most the backend keeps: ` +
+            'let them be used up, or clear them with DELETE /__dev/faults',
+        );
+      }
       return reply('/__dev/faults', 200, { ok: true });
     }
     case 'DELETE faults':
