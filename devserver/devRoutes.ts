@@ -26,7 +26,7 @@ export interface DevContext {
   readonly tunnels: Tunnels;
   readonly faults: Faults;
   readonly lastDevice: LastDevice;
-  /** Aborts when the server closes: held answers are let go. */
+  /** Aborts when the server closes or the request's client hangs up: held answers are let go. */
   readonly closing: AbortSignal;
 }
 
