@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // `npm start` stops cleanly: whichever way the signal comes (to npm, to the script or to the
-// group), the server lets go of its port,
-// no process of the script's group is left, and the script exits without an error.
+// group), the server lets go of its port, no process of the group is left, and it exits
+// without an error.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
