@@ -26,7 +26,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e-results/*', '.data/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'e2e-results/*',
+      '.data/*',
+      '.cache/*',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -11,10 +11,13 @@
 //   path, and the binding's scenarios against behaving platform fakes (behaviour/), on the JVM;
 // - each deliberate fault of mutations.mjs must be caught by the check it names.
 //
-// The stubs are compiled once per set of inputs and kept in node_modules/.cache.
+// The stubs are compiled once per set of inputs and kept in node_modules/.cache; each caught
+// fault is kept in .cache/kotlin-mutations by a hash of its inputs (mutant-cache.mjs), so a
+// rerun on an unchanged tree runs only the base checks.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
 //   --no-mutations     everything but the deliberate faults (a quick run while editing)
 //   --mutations-only   the deliberate faults alone (what node scripts/kotlin/mutations.mjs runs)
+//   --no-cache         runs every fault again, and keeps nothing
 // QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -27,6 +30,7 @@ import { loadAndroidApi, MIN_SDK, newApiFindings, readClasses, stubFindings } fr
 import { contractProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
+import { MutantCache, mutantKeys } from './mutant-cache.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -51,6 +55,7 @@ const moduleSrc = path.join(
 );
 const resDir = path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'res');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
+const mutantCacheDir = path.join(root, '.cache', 'kotlin-mutations');
 const behaviour = path.join(here, 'behaviour');
 const machineScenarios = path.join(here, 'machine', 'MachineScenarios.kt');
 const androidApi = path.join(
@@ -61,6 +66,7 @@ const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 
 const withMutations = !process.argv.includes('--no-mutations');
 const onlyMutations = process.argv.includes('--mutations-only');
+const useCache = !process.argv.includes('--no-cache');
 const javaHome = process.env.JAVA_HOME;
 const javaBin = (name) =>
   javaHome && fs.existsSync(path.join(javaHome, 'bin', name)) ? path.join(javaHome, 'bin', name) : name;
@@ -118,12 +124,13 @@ function compileKotlin(sources, classpath, outDir, extra = []) {
   ]);
 }
 
+/** The JDK's version, and its whole `-version` text (vendor and build) for the cache keys. */
 function javaVersion() {
   const result = spawnSync(env.JAVACMD, ['-version'], { encoding: 'utf8' });
   const text = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   const match = text.match(/version "([^"]+)"/);
   if (!match) fail(`no Java at ${env.JAVACMD} (Java 17 is needed)`);
-  return match[1];
+  return { version: match[1], text: text.trim() };
 }
 
 /** Writes the module's R class under `dir`; returns its file. */
@@ -400,7 +407,7 @@ async function main() {
     fail(`kotlin-compiler ${kotlinVersion} installed; React Native 0.85 builds with Kotlin 2.1.x`);
   }
   if (!fs.existsSync(androidApi)) fail('@nativescript/types-android is missing: run npm ci');
-  const java = javaVersion();
+  const { version: java, text: javaText } = javaVersion();
   if (Number(java.split('.')[0]) < 17) fail(`Java ${java} found; Java 17 or newer is needed`);
   const expoVersion = readJson(path.join(expoCore, 'package.json')).version;
 
@@ -455,14 +462,52 @@ async function main() {
           () => bindingRun(work, moduleSrc, 'binding', fakes),
         ];
     const mutations = withMutations ? MUTATIONS : [];
-    const tasks = [...base, ...mutations.map((mutation, index) => () => runMutant(mutation, index, ctx))];
+    const cache = new MutantCache(mutantCacheDir, { enabled: useCache });
+    const keys = mutations.length
+      ? mutantKeys({
+          scriptsDir: here,
+          moduleDir: path.join(root, 'modules', 'quillmoor-vpn'),
+          toolchain: {
+            kotlin: kotlinVersion,
+            java: javaText,
+            expo: expoVersion,
+            androidApi: readJson(path.join(root, 'node_modules/@nativescript/types-android/package.json'))
+              .version,
+          },
+          expoDir: expoSrc,
+          expoFiles: EXPO_API.map((entry) => entry.file),
+          coreFiles: CORE_FILES,
+          mutations,
+        })
+      : [];
+    const kept = keys.map((key) => cache.get(key));
+    const runOrKeep = (mutation, index) => async () => {
+      const result = await runMutant(mutation, index, ctx);
+      cache.put(keys[index], result);
+      return result;
+    };
+    const tasks = [
+      ...base,
+      ...mutations.flatMap((mutation, index) => (kept[index] ? [] : [runOrKeep(mutation, index)])),
+    ];
     // Each compiler run keeps about two cores busy; the machine is shared, so at most four.
     const limit =
       Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
     const results = await pool(tasks, limit);
-    const mutants = results.slice(base.length);
+    const ran = results.slice(base.length);
+    const mutants = kept.map((result) => (result ? { ...result, cached: true } : ran.shift()));
     if (!onlyMutations) reportBase(results, { api, work, expoVersion });
     reportMutants(mutations, mutants);
+    if (mutations.length) {
+      const fromCache = kept.filter(Boolean).length;
+      console.log(
+        useCache
+          ? `mutations: ${fromCache} of ${mutations.length} from the cache (inputs unchanged), ` +
+              `${mutations.length - fromCache} run; .cache/kotlin-mutations, --no-cache runs them all`
+          : `mutations: all ${mutations.length} run (--no-cache)`,
+      );
+      cache.prune();
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -508,10 +553,10 @@ function reportBase([original, machine, binding], { api, work, expoVersion }) {
 
 function reportMutants(mutations, mutants) {
   mutations.forEach((mutation, index) => {
-    const { caught, detail } = mutants[index];
+    const { caught, detail, cached } = mutants[index];
     report(
       caught,
-      `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}`,
+      `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}${cached ? ' (cached)' : ''}`,
       caught ? undefined : detail,
     );
   });
