@@ -90,6 +90,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The development backend shares the app's rules and tables, never a screen's files; its
+    // tests may drive the app's own screens' code against it.
+    files: ['devserver/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/pages/**'],
+              message:
+                'The development backend takes nothing from a screen: move what it shares out of src/pages/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The two targets differ only in src/platform/ (index.ts for web, index.native.ts for Android).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

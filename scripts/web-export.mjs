@@ -6,7 +6,8 @@
 // config reads from the environment (QUILLMOOR_*, EXPO_*, NODE_ENV, and the file that
 // QUILLMOOR_CONFIG names), the installed packages (package-lock.json) and Node's version.
 // Outside a git work tree nothing is kept: every call builds.
-//   node scripts/web-export.mjs    prints the export's folder, building it when needed
+//   node scripts/web-export.mjs [--max-workers=N]   prints the export's folder, building it
+//                                                   when needed (N: Metro's workers)
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -96,6 +97,13 @@ function run(args, { env, log, maxWorkers }) {
   });
 }
 
+/** The kept export of this tree as it is now, or undefined when there is none. */
+export function keptWebExport(env = process.env) {
+  const key = webExportKey(env);
+  const dir = key && path.join(WEB_EXPORT_CACHE, key);
+  return dir && fs.existsSync(path.join(dir, 'index.html')) ? dir : undefined;
+}
+
 /**
  * The folder of a web export of this tree: the kept one when its key matches, else a new
  * build (checked by web-bundle-check.mjs before it is kept). Gives { dir, cached, key }.
@@ -139,7 +147,13 @@ export async function webExport({
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  webExport({ log: (text) => process.stderr.write(text) }).then(
+  const workers = process.argv
+    .find((arg) => arg.startsWith('--max-workers='))
+    ?.slice('--max-workers='.length);
+  webExport({
+    log: (text) => process.stderr.write(text),
+    maxWorkers: workers ? Number(workers) : undefined,
+  }).then(
     ({ dir }) => console.log(dir),
     (error) => {
       console.error(error instanceof Error ? error.message : String(error));

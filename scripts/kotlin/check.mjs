@@ -18,6 +18,7 @@
 //   --no-mutations     everything but the deliberate faults (a quick run while editing)
 //   --mutations-only   the deliberate faults alone (what node scripts/kotlin/mutations.mjs runs)
 //   --no-cache         runs every fault again, and keeps nothing
+//   --pending          prints how many faults have no kept result (what a run would compile)
 // QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -67,6 +68,7 @@ const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 const withMutations = !process.argv.includes('--no-mutations');
 const onlyMutations = process.argv.includes('--mutations-only');
 const useCache = !process.argv.includes('--no-cache');
+const pendingOnly = process.argv.includes('--pending');
 const javaHome = process.env.JAVA_HOME;
 const javaBin = (name) =>
   javaHome && fs.existsSync(path.join(javaHome, 'bin', name)) ? path.join(javaHome, 'bin', name) : name;
@@ -399,6 +401,24 @@ async function runMutant(mutation, index, ctx) {
     : { caught: false, detail: `"${mutation.scenario}" did not fail:\n${result.output}` };
 }
 
+/** Each mutant's cache key (mutant-cache.mjs). */
+function keysOf(mutations, { kotlinVersion, javaText, expoVersion }) {
+  return mutantKeys({
+    scriptsDir: here,
+    moduleDir: path.join(root, 'modules', 'quillmoor-vpn'),
+    toolchain: {
+      kotlin: kotlinVersion,
+      java: javaText,
+      expo: expoVersion,
+      androidApi: readJson(path.join(root, 'node_modules/@nativescript/types-android/package.json')).version,
+    },
+    expoDir: expoSrc,
+    expoFiles: EXPO_API.map((entry) => entry.file),
+    coreFiles: CORE_FILES,
+    mutations,
+  });
+}
+
 async function main() {
   const started = Date.now();
   if (!fs.existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
@@ -410,6 +430,12 @@ async function main() {
   const { version: java, text: javaText } = javaVersion();
   if (Number(java.split('.')[0]) < 17) fail(`Java ${java} found; Java 17 or newer is needed`);
   const expoVersion = readJson(path.join(expoCore, 'package.json')).version;
+  if (pendingOnly) {
+    const cache = new MutantCache(mutantCacheDir, { enabled: useCache });
+    const keys = keysOf(MUTATIONS, { kotlinVersion, javaText, expoVersion });
+    console.log(keys.filter((key) => !cache.get(key)).length);
+    return;
+  }
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
@@ -463,23 +489,7 @@ async function main() {
         ];
     const mutations = withMutations ? MUTATIONS : [];
     const cache = new MutantCache(mutantCacheDir, { enabled: useCache });
-    const keys = mutations.length
-      ? mutantKeys({
-          scriptsDir: here,
-          moduleDir: path.join(root, 'modules', 'quillmoor-vpn'),
-          toolchain: {
-            kotlin: kotlinVersion,
-            java: javaText,
-            expo: expoVersion,
-            androidApi: readJson(path.join(root, 'node_modules/@nativescript/types-android/package.json'))
-              .version,
-          },
-          expoDir: expoSrc,
-          expoFiles: EXPO_API.map((entry) => entry.file),
-          coreFiles: CORE_FILES,
-          mutations,
-        })
-      : [];
+    const keys = mutations.length ? keysOf(mutations, { kotlinVersion, javaText, expoVersion }) : [];
     const kept = keys.map((key) => cache.get(key));
     const runOrKeep = (mutation, index) => async () => {
       const result = await runMutant(mutation, index, ctx);

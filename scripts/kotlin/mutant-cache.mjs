@@ -4,8 +4,9 @@
 // A mutant's key covers:
 // - the toolchain: the Kotlin compiler's version and the JDK's own `java -version` text;
 // - the module's Kotlin side (modules/quillmoor-vpn/android, contract.json);
-// - every file under scripts/kotlin but mutations.mjs, less the folders its kind of check
-//   never reads (a machine scenario reads no platform stubs or fakes, the binding's no stubs);
+// - every file under scripts/kotlin but mutations.mjs (and tests and notes), less the folders
+//   its kind of check never reads (a machine scenario reads no platform stubs or fakes, the
+//   binding's no stubs);
 // - for the checks against the stubs, the Expo sources the stubs are generated from, and for
 //   the API-level check the version of the API description;
 // - its own row of mutations.mjs and the state machine's file list, so that a new row runs
@@ -61,7 +62,10 @@ export function rowText(mutation) {
  *   expoDir     expo-modules-core's Android sources, and expoFiles the ones the stubs are made from
  */
 export function mutantKeys({ scriptsDir, moduleDir, toolchain, expoDir, expoFiles, coreFiles, mutations }) {
-  const scripts = filesUnder(scriptsDir).filter((file) => file !== 'mutations.mjs');
+  // Its own tests and notes change no check's answer.
+  const scripts = filesUnder(scriptsDir).filter(
+    (file) => file !== 'mutations.mjs' && !/\.test\.mjs$|\.md$/.test(file),
+  );
   const module = digestOf(moduleDir, [
     'contract.json',
     ...filesUnder(path.join(moduleDir, 'android')).map((file) => path.join('android', file)),

@@ -85,6 +85,15 @@ for (const [what, change, after, expected] of [
   ["the module's TypeScript side", () => write('module/index.ts', 'changed'), {}, []],
   ['the Expo sources of the stubs', () => write('expo/Module.kt', 'changed'), {}, ['compile', 'levels']],
   ['mutations.mjs outside the rows', () => write('scripts/mutations.mjs', 'changed'), {}, []],
+  [
+    "the checks' own tests and notes",
+    () => {
+      write('scripts/check.test.mjs', 'x');
+      write('scripts/android-stubs/README.md', 'x');
+    },
+    {},
+    [],
+  ],
   ['the Kotlin compiler', () => {}, { toolchain: { kotlin: '2.1.21' } }, ALL],
   ['the JDK', () => {}, { toolchain: { java: 'openjdk 17.0.2' } }, ALL],
   ["the Android API's description", () => {}, { toolchain: { androidApi: '9.2.0' } }, ['levels']],
