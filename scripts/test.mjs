@@ -13,11 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formatSeconds, nextSteps, stepsProblem } from './test-run/schedule.mjs';
+import { formatSeconds, growSteps, nextSteps, stepsProblem } from './test-run/schedule.mjs';
 import { keptWebExport } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logDir = path.join(root, '.cache', 'test-logs');
+const kotlinJobsFile = path.join(logDir, 'kotlin-jobs');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const args = process.argv.slice(2);
 const verbose = args.includes('--verbose');
@@ -56,7 +57,8 @@ function pendingMutants() {
 // In the order they get cores: the longest chains first. `command(cores)` gives the program
 // and its arguments; `env(outputs, cores)` adds to its environment, where `outputs` holds
 // the last line each earlier step printed. `plan()` may settle a step before the run (kept
-// work) or size it by what is left to do.
+// work) or size it by what is left to do. A step with `grow(cores)` is handed the cores no
+// waiting step can use, up to its most, and told its new number.
 const STEPS = [
   {
     name: 'web export',
@@ -85,10 +87,12 @@ const STEPS = [
     name: 'kotlin',
     cores: { min: 2, max: 4 },
     command: () => [process.execPath, ['scripts/kotlin/check.mjs']],
-    // Each compiler run keeps about two cores busy.
-    env: (_outputs, cores) => ({ QUILLMOOR_KOTLIN_JOBS: String(Math.max(1, Math.floor(cores / 2))) }),
+    env: () => ({ QUILLMOOR_KOTLIN_JOBS_FILE: kotlinJobsFile }),
+    // Each compiler run keeps about two cores busy; the check reads the number before each
+    // compile, so it takes the cores other steps leave as they end.
+    grow: (cores) => fs.writeFileSync(kotlinJobsFile, `${Math.max(1, Math.round(cores / 2))}\n`),
     // The mutation table's compiles, when they are not kept, are the longest work of a run.
-    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: 4, max: 6 } } : {}),
+    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: 4, max: budget } } : {}),
   },
   {
     name: 'unit',
@@ -167,6 +171,7 @@ for (const step of steps) {
   }
 }
 const running = new Map();
+const allotted = new Map();
 let free = budget;
 const started = performance.now();
 
@@ -199,6 +204,7 @@ function report(name, passed, seconds, output) {
 
 function launch({ name, cores }) {
   const step = steps.find((s) => s.name === name);
+  step.grow?.(cores);
   const [command, commandArgs] = step.command(cores);
   const env = { ...process.env, ...(step.env?.(outputs, cores) ?? {}), CI: process.env.CI ?? '1' };
   const log = fs.createWriteStream(logFile(name));
@@ -224,16 +230,17 @@ function launch({ name, cores }) {
   states.set(name, 'running');
   free -= cores;
   running.set(name, child);
+  allotted.set(name, cores);
   const finish = (code, error) => {
     if (!running.has(name)) return;
     running.delete(name);
-    free += cores;
+    free += allotted.get(name);
     if (error) take(`\n${error}\n`);
     log.end();
     const passed = code === 0;
     const seconds = (performance.now() - begun) / 1000;
     states.set(name, passed ? 'passed' : 'failed');
-    results.set(name, { passed, seconds, cores });
+    results.set(name, { passed, seconds, cores: allotted.get(name) });
     // What a step hands on is the last line it printed on its standard output.
     outputs.set(name, printed.trimEnd().split('\n').at(-1)?.trim() ?? '');
     report(name, passed, seconds, output);
@@ -251,6 +258,12 @@ function schedule() {
     console.log(`SKIP ${pad(name, NAME_WIDTH)}  a step it needs did not pass`);
   }
   for (const next of start) launch(next);
+  // Once no step waits, the cores left go to a running step that can use more.
+  for (const { name, cores } of growSteps(steps, states, allotted, free)) {
+    free -= cores - allotted.get(name);
+    allotted.set(name, cores);
+    steps.find((step) => step.name === name).grow(cores);
+  }
   if (skip.length && start.length === 0 && running.size === 0) schedule();
   if (running.size === 0 && [...states.values()].every((state) => state !== 'pending')) done();
   else if (running.size === 0 && start.length === 0 && skip.length === 0) {

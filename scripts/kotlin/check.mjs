@@ -19,7 +19,8 @@
 //   --mutations-only   the deliberate faults alone (what node scripts/kotlin/mutations.mjs runs)
 //   --no-cache         runs every fault again, and keeps nothing
 //   --pending          prints how many faults have no kept result (what a run would compile)
-// QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side.
+// QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side (QUILLMOOR_KOTLIN_JOBS_FILE:
+// a file that holds the number, read again before each compilation).
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -337,18 +338,49 @@ function docTableProblem() {
   );
 }
 
-/** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
-async function pool(tasks, limit) {
+/**
+ * Runs `tasks` (functions returning promises) in order, at most `limit()` at a time; the
+ * limit is asked again before each start, so it may grow while the pool runs.
+ */
+function pool(tasks, limit) {
   const results = new Array(tasks.length);
   let next = 0;
-  async function worker() {
-    while (next < tasks.length) {
-      const index = next++;
-      results[index] = await tasks[index]();
+  let active = 0;
+  return new Promise((resolve, reject) => {
+    const fill = () => {
+      if (next >= tasks.length && active === 0) resolve(results);
+      while (next < tasks.length && active < Math.max(1, limit())) {
+        const index = next++;
+        active++;
+        tasks[index]().then((result) => {
+          results[index] = result;
+          active--;
+          fill();
+        }, reject);
+      }
+    };
+    fill();
+  });
+}
+
+/**
+ * How many compilations may run at once: QUILLMOOR_KOTLIN_JOBS_FILE names a file holding the
+ * number (npm test raises it as other steps end), else QUILLMOOR_KOTLIN_JOBS, else half the
+ * CPUs from two to four. Each compiler run keeps about two cores busy; the machine is shared.
+ */
+function jobLimit() {
+  const fixed =
+    Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
+  const file = process.env.QUILLMOOR_KOTLIN_JOBS_FILE;
+  if (!file) return () => fixed;
+  return () => {
+    try {
+      const jobs = Number(fs.readFileSync(file, 'utf8').trim());
+      return Number.isInteger(jobs) && jobs >= 1 ? jobs : fixed;
+    } catch {
+      return fixed;
     }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
-  return results;
+  };
 }
 
 /** The compiler's line that names the expected fault. */
@@ -500,10 +532,7 @@ async function main() {
       ...base,
       ...mutations.flatMap((mutation, index) => (kept[index] ? [] : [runOrKeep(mutation, index)])),
     ];
-    // Each compiler run keeps about two cores busy; the machine is shared, so at most four.
-    const limit =
-      Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
-    const results = await pool(tasks, limit);
+    const results = await pool(tasks, jobLimit());
     const ran = results.slice(base.length);
     const mutants = kept.map((result) => (result ? { ...result, cached: true } : ran.shift()));
     if (!onlyMutations) reportBase(results, { api, work, expoVersion });

@@ -38,6 +38,27 @@ export function nextSteps(steps, states, free) {
   return { start, skip };
 }
 
+/**
+ * Cores for running steps that can grow (`grow`), once no step waits: each gets what is
+ * free, up to its most, in order of priority. Gives { name, cores } with each one's new
+ * number of cores.
+ *   allotted  Map name -> the cores a running step has now
+ */
+export function growSteps(steps, states, allotted, free) {
+  if (steps.some((step) => states.get(step.name) === 'pending')) return [];
+  const grown = [];
+  let left = free;
+  for (const step of steps) {
+    if (!step.grow || states.get(step.name) !== 'running') continue;
+    const has = allotted.get(step.name) ?? 0;
+    const more = Math.min(left, step.cores.max - has);
+    if (more <= 0) continue;
+    grown.push({ name: step.name, cores: has + more });
+    left -= more;
+  }
+  return grown;
+}
+
 /** Undefined when the steps can all be run; else what is wrong with them. */
 export function stepsProblem(steps) {
   const names = new Set(steps.map((step) => step.name));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { formatSeconds, nextSteps, stepsProblem } from './schedule.mjs';
+import { formatSeconds, growSteps, nextSteps, stepsProblem } from './schedule.mjs';
 
 const STEPS = [
   { name: 'export', cores: { min: 2, max: 3 } },
@@ -100,3 +100,37 @@ test('times read as seconds, then minutes', () => {
   assert.equal(formatSeconds(151.2), '2 min 31 s');
   assert.equal(formatSeconds(600), '10 min 00 s');
 });
+
+for (const [what, given, free, expected] of [
+  ['while a step waits, nothing grows', { export: 'running', kotlin: 'running' }, 3, []],
+  [
+    'once none waits, a growable step takes the free cores up to its most',
+    { export: 'passed', browser: 'running', kotlin: 'running', lint: 'passed', format: 'passed' },
+    3,
+    [{ name: 'kotlin', cores: 5 }],
+  ],
+  [
+    'no more than its most',
+    { export: 'passed', browser: 'passed', kotlin: 'running', lint: 'passed', format: 'passed' },
+    7,
+    [{ name: 'kotlin', cores: 6 }],
+  ],
+  [
+    'a step that cannot grow keeps its cores',
+    { export: 'passed', browser: 'running', kotlin: 'passed', lint: 'passed', format: 'passed' },
+    4,
+    [],
+  ],
+]) {
+  test(`growing: ${what}`, () => {
+    const steps = STEPS.map((step) =>
+      step.name === 'kotlin' ? { ...step, grow: true, cores: { min: 2, max: 6 } } : step,
+    );
+    const allotted = new Map([
+      ['kotlin', 2],
+      ['browser', 3],
+      ['export', 3],
+    ]);
+    assert.deepEqual(growSteps(steps, states(given), allotted, free), expected);
+  });
+}
