@@ -92,7 +92,7 @@ const STEPS = [
     // compile, so it takes the cores other steps leave as they end.
     grow: (cores) => fs.writeFileSync(kotlinJobsFile, `${Math.max(1, Math.round(cores / 2))}\n`),
     // The mutation table's compiles, when they are not kept, are the longest work of a run.
-    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: 4, max: budget } } : {}),
+    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: Math.min(4, budget), max: budget } } : {}),
   },
   {
     name: 'unit',
