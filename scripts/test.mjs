@@ -91,8 +91,9 @@ const STEPS = [
     // Each compiler run keeps about two cores busy; the check reads the number before each
     // compile, so it takes the cores other steps leave as they end.
     grow: (cores) => fs.writeFileSync(kotlinJobsFile, `${Math.max(1, Math.round(cores / 2))}\n`),
-    // The mutation table's compiles, when they are not kept, are the longest work of a run.
-    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: Math.min(4, budget), max: budget } } : {}),
+    // The mutation table's compiles, when they are not kept, are the longest work of a run:
+    // it starts with what is free and grows to the whole budget once no step waits.
+    plan: () => ((pendingMutants() ?? 1) > 0 ? { cores: { min: 2, max: budget } } : {}),
   },
   {
     name: 'unit',
