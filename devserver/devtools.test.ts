@@ -180,7 +180,9 @@ describe('simulated VPN servers', () => {
     const tunnelId = String(up.json.tunnelId);
     const open = (await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json;
     expect(open).toEqual({ state: 'up', connectedSince: expect.any(Number) });
-    expect(open.connectedSince).toBeGreaterThanOrEqual(before);
+    // The server's clock is the wall clock read at its start (whole milliseconds) plus a
+    // monotonic count since, so it may run up to a millisecond behind Date.now().
+    expect(open.connectedSince).toBeGreaterThanOrEqual(before - 2);
     expect(open.connectedSince).toBeLessThanOrEqual(after);
     expect((await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId })).json).toEqual({ ok: true });
     expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({
