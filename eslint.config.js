@@ -27,7 +27,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e-results/*', '.data/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'e2e-results/*',
+      '.data/*',
+      '.cache/*',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],
@@ -75,6 +84,26 @@ module.exports = defineConfig([
             {
               group: ['**/modules/*', '@stripe/*'],
               message: DEVICE_SDK_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The development backend shares the app's rules and tables, never a screen's files; its
+    // tests may drive the app's own screens' code against it.
+    files: ['devserver/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/pages/**'],
+              message:
+                'The development backend takes nothing from a screen: move what it shares out of src/pages/.',
             },
           ],
         },

@@ -11,11 +11,11 @@ import {
 } from './accounts';
 import type { DevSettings } from './config';
 import { type Db, resetDatabase } from './db';
-import { type Faults, parseFault } from './faults';
+import { type Faults, MAX_PENDING_FAULTS, parseFault } from './faults';
 import { isRecord, readJson } from './http';
 import type { LastDevice } from './api';
 import type { Orders } from './orders';
-import { formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
+import { EARLIEST_INSTANT, formatInstant, LATEST_INSTANT, type Micros, parseInstant } from './time';
 import { MAX_RECONNECTING_MS, TUNNEL_STATUSES, type TunnelStatus, type Tunnels } from './vpn';
 
 export interface DevContext {
@@ -26,7 +26,7 @@ export interface DevContext {
   readonly tunnels: Tunnels;
   readonly faults: Faults;
   readonly lastDevice: LastDevice;
-  /** Aborts when the server closes: held answers are let go. */
+  /** Aborts when the server closes or the request's client hangs up: held answers are let go. */
   readonly closing: AbortSignal;
 }
 
@@ -74,6 +74,7 @@ export function parseAccountChange(body: unknown): AccountChange | string {
     const micros = typeof body.expiredTime === 'string' ? parseInstant(body.expiredTime) : undefined;
     if (micros === undefined) return '"expiredTime" must be an ISO 8601 date-time with a zone, or null';
     if (micros > LATEST_INSTANT) return '"expiredTime" must be no later than 9999-12-31T23:59:59Z';
+    if (micros < EARLIEST_INSTANT) return '"expiredTime" must be no earlier than 0000-01-01T00:00:00Z';
     change.expiredTime = micros;
   }
   if (body.locations !== undefined) {
@@ -253,7 +254,14 @@ export async function handleDev(
     case 'POST faults': {
       const fault = parseFault(await readJson(req));
       if (typeof fault === 'string') return refuse('/__dev/faults', 400, fault);
-      ctx.faults.add(fault);
+      if (!ctx.faults.add(fault)) {
+        return refuse(
+          '/__dev/faults',
+          409,
+          `${MAX_PENDING_FAULTS} faults are pending, the most the backend keeps: ` +
+            'let them be used up, or clear them with DELETE /__dev/faults',
+        );
+      }
       return reply('/__dev/faults', 200, { ok: true });
     }
     case 'DELETE faults':

@@ -130,6 +130,32 @@ describe('faults', () => {
     expect(faulted.text).toBe(nest(64));
   });
 
+  test('past 1,000 pending faults a new one is refused with the way out; a used-up one makes room', async () => {
+    const add = (path: string) => kit.dev('POST', '/__dev/faults', { path, status: 503 });
+    for (let batch = 0; batch < 10; batch += 1) {
+      const added = await Promise.all(Array.from({ length: 100 }, (_, i) => add(`/x/${batch}/${i}`)));
+      expect(added.every((res) => res.status === 200)).toBe(true);
+    }
+    expect(await add(PATHS.account)).toEqual({
+      status: 409,
+      json: {
+        ok: false,
+        error:
+          '1000 faults are pending, the most the backend keeps: let them be used up, or clear them with DELETE /__dev/faults',
+      },
+    });
+    // Nothing of the refused one was kept.
+    expect((await kit.account(DEVICE)).code).toBe(0);
+    expect((await httpCall(`${kit.origin}/x/0/0`)).status).toBe(503);
+    expect((await add(PATHS.account)).status).toBe(200);
+    expect((await add(PATHS.server)).status).toBe(409);
+    expect(await kit.dev('DELETE', '/__dev/faults')).toEqual({
+      status: 200,
+      json: { ok: true, cleared: 1000 },
+    });
+    expect((await add(PATHS.server)).status).toBe(200);
+  });
+
   test('a malformed fault is refused with its reason', async () => {
     const res = await kit.dev('POST', '/__dev/faults', { path: PATHS.account, status: 'oops' });
     expect(res).toEqual({
@@ -154,7 +180,9 @@ describe('simulated VPN servers', () => {
     const tunnelId = String(up.json.tunnelId);
     const open = (await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json;
     expect(open).toEqual({ state: 'up', connectedSince: expect.any(Number) });
-    expect(open.connectedSince).toBeGreaterThanOrEqual(before);
+    // The server's clock is the wall clock read at its start (whole milliseconds) plus a
+    // monotonic count since, so it may run up to a millisecond behind Date.now().
+    expect(open.connectedSince).toBeGreaterThanOrEqual(before - 2);
     expect(open.connectedSince).toBeLessThanOrEqual(after);
     expect((await kit.dev('POST', '/__dev/vpn/disconnect', { tunnelId })).json).toEqual({ ok: true });
     expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toEqual({

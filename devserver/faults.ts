@@ -34,6 +34,8 @@ export type FaultAction =
   | { kind: 'pass' };
 
 const MAX_TIMES = 1000;
+/** Faults kept waiting at most: a script that adds them in a loop cannot fill the memory. */
+export const MAX_PENDING_FAULTS = 1000;
 const HEADER_VALUE = /^[\x20-\x7e]+$/;
 export const MAX_DELAY_MS = 60_000;
 /** How deeply a JSON body may nest; writing it back out recurses once per level. */
@@ -136,8 +138,11 @@ export function delay(ms: number, closing: AbortSignal): Promise<void> {
 export class Faults {
   private _queue: { fault: Fault; left: number }[] = [];
 
-  add(fault: Fault): void {
+  /** Queues a fault; false, and nothing queued, when MAX_PENDING_FAULTS are pending already. */
+  add(fault: Fault): boolean {
+    if (this._queue.length >= MAX_PENDING_FAULTS) return false;
     this._queue.push({ fault, left: fault.times });
+    return true;
   }
 
   clear(): number {

@@ -67,16 +67,43 @@ export const FRAMING_HEADERS = {
   'X-Frame-Options': 'SAMEORIGIN',
 } as const;
 
+/**
+ * Runs `write` once the request's body has come in to its end, dropping what no route read.
+ * An answer sent while the client still sends is followed by a close with its bytes unread,
+ * which resets the connection: the client may lose the answer with it.
+ */
+export function afterBody(res: ServerResponse, write: () => void): void {
+  const req = res.req;
+  if (req.readableEnded) {
+    if (!res.destroyed) write();
+    return;
+  }
+  const onEnd = (): void => {
+    req.off('close', onClose);
+    if (!res.destroyed) write();
+  };
+  // The client went away before its body's end: nobody is left to answer.
+  const onClose = (): void => {
+    req.off('end', onEnd);
+    res.destroy();
+  };
+  req.once('end', onEnd);
+  req.once('close', onClose);
+  req.resume();
+}
+
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...FRAMING_HEADERS,
+  afterBody(res, () => {
+    res.writeHead(status, {
+      'Content-Type': contentType,
+      'Content-Length': bytes.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...FRAMING_HEADERS,
+    });
+    res.end(bytes);
   });
-  res.end(bytes);
 }
 
 /** JSON and a line break, so that an answer printed by curl in a terminal ends its line. */
@@ -97,13 +124,15 @@ export function sendRaw(res: ServerResponse, status: number, contentType: string
 }
 
 export function redirect(res: ServerResponse, status: 302 | 303, location: string): void {
-  res.writeHead(status, {
-    Location: location,
-    'Content-Length': 0,
-    'Cache-Control': 'no-store',
-    ...FRAMING_HEADERS,
+  afterBody(res, () => {
+    res.writeHead(status, {
+      Location: location,
+      'Content-Length': 0,
+      'Cache-Control': 'no-store',
+      ...FRAMING_HEADERS,
+    });
+    res.end();
   });
-  res.end();
 }
 
 /**

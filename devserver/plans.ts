@@ -1,8 +1,7 @@
 // The four plans and their prices. Pure rules: the order calls and the payment
 // confirmations both lean on them. The prices are the app's own table, so what the app
 // offers and what this backend accepts cannot drift apart.
-import { PLAN_IDS, euroPrices, yuanPrices } from '../src/pages/home/purchase/plans';
-import type { PlanId } from '../src/provider/appState';
+import { type PlanId, PLAN_IDS, euroPrices, yuanPrices } from '../src/account/plans';
 import { LATEST_INSTANT, MICROS_PER_DAY, type Micros } from './time';
 
 export type Rail = 'alipay' | 'card';

@@ -57,16 +57,28 @@ beforeEach(async () => {
   await kit.account(DEVICE);
 });
 
-/** Runs one line as pasted, after the lines that set variables; gives the status and the JSON answer. */
-async function paste(command: string): Promise<{ status: number; json: Record<string, unknown> }> {
-  const stdout = await shell([...settingLines(), `${command} -s -w '\\n%{http_code}'`].join('\n'));
-  const at = stdout.lastIndexOf('\n');
+/**
+ * Runs one line as pasted, after the lines that set variables, with its output piped as in
+ * `… | less`: curl must print no progress meter, and what it prints ends its line.
+ */
+async function pasteText(command: string): Promise<string> {
+  const { stdout, stderr } = await run('sh', ['-c', [...settingLines(), command].join('\n')], {
+    env: { ...process.env, PORT: String(kit.server.port) },
+  });
+  expect(stderr).toBe('');
   // The answer ends its line, so that the prompt after it starts on a line of its own.
-  expect(stdout.slice(0, at)).toMatch(/\n$/);
-  return {
-    status: Number(stdout.slice(at + 1)),
-    json: JSON.parse(stdout.slice(0, at)) as Record<string, unknown>,
-  };
+  expect(stdout).toMatch(/\n$/);
+  // No line prints a tunnel password of the account.
+  const { json } = await kit.dev('GET', `/__dev/accounts/${DEVICE}`);
+  for (const { password } of (json.locations ?? []) as { password: string }[]) {
+    expect(stdout).not.toContain(password);
+  }
+  return stdout;
+}
+
+/** Runs one line as pasted; gives the JSON answer it printed. */
+async function paste(command: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await pasteText(command)) as Record<string, unknown>;
 }
 
 /** The HTTP status of an account read; its body may be empty. */
@@ -106,27 +118,27 @@ type Check = (command: string) => Promise<void>;
 /** What each kind of line must do. A line no entry knows fails the test. */
 const CHECKS: [RegExp, Check][] = [
   [
-    /^curl -X PUT .*\/__dev\/accounts\/\$DEVICE_ID" .*"expiredTime":"([^"]+)"/,
+    /^curl -s -X PUT .*\/__dev\/accounts\/\$DEVICE_ID" .*"expiredTime":"([^"]+)"/,
     async (command) => {
       const wanted = /"expiredTime":"([^"]+)"/.exec(command)?.[1] ?? '';
-      expect((await paste(command)).status).toBe(200);
-      expect(Date.parse(String((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).json.expiredTime))).toBe(
-        Date.parse(wanted),
-      );
+      // The status alone: the account's answer holds its tunnel passwords.
+      expect(await pasteText(command)).toBe('200\n');
+      const { json } = await kit.dev('GET', `/__dev/accounts/${DEVICE}`);
+      expect(Date.parse(String(json.expiredTime))).toBe(Date.parse(wanted));
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults" .*"status":500/,
+    /^curl -s -X POST .*\/__dev\/faults" .*"status":500/,
     async (command) => {
-      expect((await paste(command)).status).toBe(200);
+      expect(await paste(command)).toEqual({ ok: true });
       for (let i = 0; i < 3; i += 1) expect(await accountStatus()).toBe(500);
       expect(await accountStatus()).toBe(200);
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults" .*"drop":true/,
+    /^curl -s -X POST .*\/__dev\/faults" .*"drop":true/,
     async (command) => {
-      expect((await paste(command)).status).toBe(200);
+      expect(await paste(command)).toEqual({ ok: true });
       await expect(kit.account(DEVICE)).rejects.toThrow();
       await expect(kit.account(DEVICE)).rejects.toThrow();
       await kit.dev('DELETE', '/__dev/faults');
@@ -134,17 +146,17 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults" .*"code":-998/,
+    /^curl -s -X POST .*\/__dev\/faults" .*"code":-998/,
     async (command) => {
-      expect((await paste(command)).status).toBe(200);
+      expect(await paste(command)).toEqual({ ok: true });
       expect(await kit.account(DEVICE)).toMatchObject({ status: 200, code: -998 });
       expect((await kit.account(DEVICE)).code).toBe(0);
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/faults" .*"path":"\/__dev\/vpn\/connect","delayMs":15000/,
+    /^curl -s -X POST .*\/__dev\/faults" .*"path":"\/__dev\/vpn\/connect","delayMs":15000/,
     async (command) => {
-      expect((await paste(command)).status).toBe(200);
+      expect(await paste(command)).toEqual({ ok: true });
       const connect = kit.dev('POST', '/__dev/vpn/connect', await credentials()).catch(() => undefined);
       const first = await Promise.race([
         connect.then(() => 'answered'),
@@ -155,10 +167,10 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/vpn\/reconnecting" .*"ms":20000/,
+    /^curl -s -X POST .*\/__dev\/vpn\/reconnecting" .*"ms":20000/,
     async (command) => {
       const tunnelId = await openTunnel();
-      expect(await paste(command)).toEqual({ status: 200, json: { reconnecting: 1 } });
+      expect(await paste(command)).toEqual({ reconnecting: 1 });
       expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toMatchObject({
         state: 'up',
         reconnecting: true,
@@ -167,27 +179,27 @@ const CHECKS: [RegExp, Check][] = [
     },
   ],
   [
-    /^curl -X DELETE .*\/__dev\/faults"$/,
+    /^curl -s -X DELETE .*\/__dev\/faults"$/,
     async (command) => {
       await kit.dev('POST', '/__dev/faults', { path: '/vpn/getvpnuseraccount_v3', times: 5, status: 500 });
-      expect(await paste(command)).toEqual({ status: 200, json: { ok: true, cleared: 1 } });
+      expect(await paste(command)).toEqual({ ok: true, cleared: 1 });
       expect(await accountStatus()).toBe(200);
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/vpn\/drop" /,
+    /^curl -s -X POST .*\/__dev\/vpn\/drop" /,
     async (command) => {
       const tunnelId = await openTunnel();
-      expect(await paste(command)).toEqual({ status: 200, json: { dropped: 1 } });
+      expect(await paste(command)).toEqual({ dropped: 1 });
       expect((await kit.dev('GET', `/__dev/vpn/tunnels/${tunnelId}`)).json).toMatchObject({
         state: 'dropped',
       });
     },
   ],
   [
-    /^curl -X POST .*\/__dev\/reset"$/,
+    /^curl -s -X POST .*\/__dev\/reset"$/,
     async (command) => {
-      expect((await paste(command)).status).toBe(200);
+      expect(await paste(command)).toEqual({ ok: true });
       expect((await kit.dev('GET', `/__dev/accounts/${DEVICE}`)).status).toBe(404);
     },
   ],
@@ -200,12 +212,12 @@ test('the README shows the flows: expire, faults, a held connect, reconnecting, 
   expect(commands.some((c) => c.includes('"path":"/__dev/vpn/connect","delayMs"'))).toBe(true);
   expect(commands.some((c) => c.includes('/__dev/vpn/reconnecting'))).toBe(true);
   expect(commands.some((c) => c.includes('/__dev/vpn/drop'))).toBe(true);
-  for (const command of commands) expect(command.startsWith(`curl -X `)).toBe(true);
+  for (const command of commands) expect(command.startsWith(`curl -s -X `)).toBe(true);
 });
 
 test('every line is a comment, a curl line or one that sets a variable; none needs editing', () => {
   for (const line of flowLines()) {
-    expect(line.startsWith('# ') || line.startsWith('curl -X ') || /^[A-Z_]+=\$\(curl /.test(line)).toBe(
+    expect(line.startsWith('# ') || line.startsWith('curl -s -X ') || /^[A-Z_]+=\$\(curl /.test(line)).toBe(
       true,
     );
     // The port comes from PORT; nothing is a placeholder to fill in.

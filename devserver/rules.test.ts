@@ -8,7 +8,10 @@ import { escapeHtml } from './html';
 import { parseRawQuery } from './http';
 import { checkPlanPrice, extendExpiry, formatMoney, moneyToFen } from './plans';
 import { resolveInside } from './static';
-import { formatInstant, LATEST_INSTANT, MICROS_PER_DAY, parseInstant } from './time';
+import * as fc from 'fast-check';
+
+import { parseInstant as parseAppInstant } from '../src/api/user/instant';
+import { EARLIEST_INSTANT, formatInstant, LATEST_INSTANT, MICROS_PER_DAY, parseInstant } from './time';
 
 describe('plans', () => {
   test.each([
@@ -100,12 +103,76 @@ describe('instants', () => {
     expect(parseInstant(text)).toBe(micros);
   });
 
-  test.each(['2026-12-30', '2026-12-30T21:00:00', '2026-02-30T00:00:00Z', '2026-12-30T24:00:00Z', 'soon'])(
-    '%s is refused',
-    (text) => {
-      expect(parseInstant(text)).toBeUndefined();
-    },
-  );
+  test.each([
+    '2026-12-30',
+    '2026-12-30T21:00:00',
+    '2026-02-30T00:00:00Z',
+    '2026-12-30T24:00:00Z',
+    'soon',
+    '2026-12-30T21:00:00+99:99',
+    '2026-12-30T21:00:00+24:00',
+    '2026-12-30T21:00:00-00:60',
+    '0100-02-29T00:00:00Z',
+  ])('%s is refused', (text) => {
+    expect(parseInstant(text)).toBeUndefined();
+  });
+
+  // The years 0 to 99 are taken as written, not as 1900 to 1999 (Date.UTC's reading).
+  test.each([
+    ['0001-01-01T00:00:00Z', -62_135_596_800_000_000n],
+    ['0000-01-01T00:00:00Z', EARLIEST_INSTANT],
+    ['0000-02-29T12:00:00Z', -62_162_078_400_000_000n],
+    ['0099-12-31T23:59:59.999999Z', -59_011_459_200_000_001n],
+    ['0001-01-01T00:00:00+23:59', -62_135_596_800_000_000n - 86_340_000_000n],
+    ['0001-01-01T00:00:00-23:59', -62_135_596_800_000_000n + 86_340_000_000n],
+  ])('%s is read with its year as written', (text, expected) => {
+    expect(parseInstant(text)).toBe(expected);
+  });
+
+  test('the earliest instant is 0000-01-01T00:00:00Z: it is written back, an earlier one is refused', () => {
+    expect(formatInstant(EARLIEST_INSTANT)).toBe('0000-01-01T00:00:00.000000Z');
+    expect(formatInstant(parseInstant('0001-01-01T00:00:00Z') ?? 0n)).toBe('0001-01-01T00:00:00.000000Z');
+    expect(() => formatInstant(EARLIEST_INSTANT - 1n)).toThrow(/0000-01-01T00:00:00Z/);
+    expect(parseInstant('0000-01-01T00:00:00+00:01')).toBe(EARLIEST_INSTANT - 60_000_000n);
+  });
+
+  // Whatever the app reads from a zoned text, the backend reads the same instant from it.
+  test('the backend reads every zoned instant as the app does', () => {
+    const two = (n: number): string => String(n).padStart(2, '0');
+    const zoned = fc
+      .record({
+        year: fc.integer({ min: 0, max: 9999 }),
+        month: fc.integer({ min: 1, max: 12 }),
+        day: fc.integer({ min: 1, max: 31 }),
+        hour: fc.integer({ min: 0, max: 25 }),
+        minute: fc.integer({ min: 0, max: 61 }),
+        second: fc.integer({ min: 0, max: 61 }),
+        fraction: fc.option(fc.stringMatching(/^\d{1,9}$/), { nil: undefined }),
+        zone: fc.oneof(
+          fc.constant('Z'),
+          fc
+            .tuple(
+              fc.constantFrom('+', '-'),
+              fc.integer({ min: 0, max: 99 }),
+              fc.integer({ min: 0, max: 99 }),
+            )
+            .map(([sign, h, m]) => `${sign}${two(h)}:${two(m)}`),
+        ),
+      })
+      .map(
+        (t) =>
+          `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}T${two(t.hour)}:${two(t.minute)}:` +
+          `${two(t.second)}${t.fraction === undefined ? '' : `.${t.fraction}`}${t.zone}`,
+      );
+    fc.assert(
+      fc.property(zoned, (text) => {
+        const app = parseAppInstant(text);
+        const exact = app && (app.exactMicros ?? BigInt(app.epochMicros));
+        expect(parseInstant(text)).toBe(exact);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('gateway signatures', () => {
@@ -259,6 +326,9 @@ describe('account changes', () => {
       locations: ['london', 'tokyo'],
     });
     expect(parseAccountChange({ expiredTime: null })).toEqual({ expiredTime: null });
+    expect(parseAccountChange({ expiredTime: '0001-01-01T00:00:00Z' })).toEqual({
+      expiredTime: -62_135_596_800_000_000n,
+    });
   });
 
   test.each([
@@ -269,6 +339,8 @@ describe('account changes', () => {
     [{ locations: ['tokyo', 'tokyo'] }, /repeat/],
     [{ expiredTime: '9999-12-31T23:59:59.999999Z' }, /no later than 9999-12-31T23:59:59Z/],
     [{ expiredTime: '9999-12-31T23:00:00-01:00' }, /no later than 9999-12-31T23:59:59Z/],
+    [{ expiredTime: '0000-01-01T00:00:00+00:01' }, /no earlier than 0000-01-01T00:00:00Z/],
+    [{ expiredTime: '2026-01-01T00:00:00+99:99' }, /ISO 8601/],
   ])('%j is refused', (body, problem) => {
     expect(parseAccountChange(body)).toMatch(problem);
   });

@@ -145,6 +145,15 @@ function dropConnection(res: ServerResponse): void {
   res.write('{"code":0', () => res.socket?.destroy());
 }
 
+/** Aborts when the server closes, or when the client hangs up before its answer is sent. */
+function untilGone(res: ServerResponse, closing: AbortSignal): AbortSignal {
+  const gone = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
+  return AbortSignal.any([closing, gone.signal]);
+}
+
 /** Routes one request; gives the route pattern for the log. */
 async function route(
   pathname: string,
@@ -195,7 +204,8 @@ async function route(
   }
 
   if (pathname.startsWith('/__dev/')) {
-    const answer = await handleDev(method, pathname, req, s);
+    // A held answer (a watch) is let go as soon as its client hangs up, too.
+    const answer = await handleDev(method, pathname, req, { ...s, closing: untilGone(res, s.closing) });
     if (answer) {
       if (answer.text) sendText(res, answer.status, String(answer.body));
       else sendJson(res, answer.status, answer.body);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-// `npm start` stops cleanly: whichever way the signal comes, the server lets go of its port,
-// no process of the script's group is left, and the script exits without an error.
+// `npm start` stops cleanly: whichever way the signal comes (to npm, to the script or to the
+// group), the server lets go of its port, no process of the group is left, and it exits
+// without an error.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
@@ -30,9 +31,20 @@ function canListen(port: number): Promise<boolean> {
   });
 }
 
-/** `npm start -- --no-build --db :memory:` on a port of its own, in a process group of its own. */
-async function start(port: number): Promise<{ script: ChildProcess; output: () => string }> {
-  const script = spawn(process.execPath, [START, '--no-build', '--db', ':memory:', '--quiet'], {
+const ARGS = ['--no-build', '--db', ':memory:', '--quiet'];
+
+/**
+ * `npm start -- --no-build --db :memory:` on a port of its own, in a process group of its own:
+ * through npm itself (what a service manager runs and signals), or the script alone.
+ */
+async function start(
+  port: number,
+  through: 'npm' | 'node',
+): Promise<{ script: ChildProcess; output: () => string }> {
+  const [command, args] =
+    through === 'npm' ? ['npm', ['start', '--', ...ARGS]] : [process.execPath, [START, ...ARGS]];
+  const script = spawn(command, args, {
+    cwd: path.join(__dirname, '..'),
     env: { ...process.env, PORT: String(port) },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -94,18 +106,24 @@ function exited(script: ChildProcess): Promise<number | null> {
 }
 
 test.each([
-  ['SIGTERM to the script alone (kill, a process manager)', 'SIGTERM', false],
-  ['SIGINT to the script alone', 'SIGINT', false],
-  ['SIGINT to the whole group (Ctrl+C in a terminal)', 'SIGINT', true],
-  ['SIGTERM to the whole group', 'SIGTERM', true],
-] as const)('%s stops the server, leaves no process and frees the port', async (_label, signal, group) => {
-  const port = await freePort();
-  const { script, output } = await start(port);
-  expect((await httpCall(`http://127.0.0.1:${port}/__dev/ping`)).status).toBe(200);
-  const pid = script.pid ?? 0;
-  process.kill(group ? -pid : pid, signal);
-  expect(await exited(script)).toBe(0);
-  expect(groupAlive(pid)).toBe(false);
-  expect(await canListen(port)).toBe(true);
-  expect(output()).not.toMatch(/error/i);
-});
+  ['SIGTERM to the script alone (kill)', 'SIGTERM', 'node', false],
+  ['SIGINT to the script alone', 'SIGINT', 'node', false],
+  ['SIGINT to the whole group (Ctrl+C in a terminal)', 'SIGINT', 'node', true],
+  ['SIGTERM to the whole group', 'SIGTERM', 'node', true],
+  ["SIGTERM to npm's own process (a service manager)", 'SIGTERM', 'npm', false],
+  ["SIGINT to npm's own process", 'SIGINT', 'npm', false],
+  ['SIGINT to the whole group of npm start (Ctrl+C in a terminal)', 'SIGINT', 'npm', true],
+] as const)(
+  '%s stops the server, leaves no process and frees the port',
+  async (_label, signal, through, group) => {
+    const port = await freePort();
+    const { script, output } = await start(port, through);
+    expect((await httpCall(`http://127.0.0.1:${port}/__dev/ping`)).status).toBe(200);
+    const pid = script.pid ?? 0;
+    process.kill(group ? -pid : pid, signal);
+    expect(await exited(script)).toBe(0);
+    expect(groupAlive(pid)).toBe(false);
+    expect(await canListen(port)).toBe(true);
+    expect(output()).not.toMatch(/error/i);
+  },
+);

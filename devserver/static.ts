@@ -5,7 +5,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { FRAMING_HEADERS } from './http';
+import { afterBody, FRAMING_HEADERS } from './http';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,6 +65,10 @@ async function fileAt(file: string, root: string): Promise<string | undefined> {
 }
 
 function streamFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
+  afterBody(res, () => writeFile(req, res, file, size));
+}
+
+function writeFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
   const isHtml = file.endsWith('.html');
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),

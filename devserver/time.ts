@@ -33,40 +33,61 @@ export function toEpochMillis(micros: Micros): number {
 /** "2026-12-30T21:00:00.123456Z": ISO 8601 in UTC with six fraction digits. */
 export function formatInstant(micros: Micros): string {
   if (micros > LATEST_INSTANT) throw new RangeError('instants after 9999-12-31T23:59:59Z cannot be written');
+  if (micros < EARLIEST_INSTANT)
+    throw new RangeError('instants before 0000-01-01T00:00:00Z cannot be written');
   const seconds = floorDiv(micros, MICROS_PER_SECOND);
   const fraction = micros - seconds * MICROS_PER_SECOND;
   const base = new Date(Number(seconds) * 1000).toISOString(); // yyyy-mm-ddThh:mm:ss.sssZ
   return `${base.slice(0, 19)}.${String(fraction).padStart(6, '0')}Z`;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
 
-/** Reads an ISO 8601 date-time with a zone; undefined for anything else. */
+const isLeap = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+function daysInMonth(year: number, month: number): number {
+  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar. Date.UTC would read the
+ * years 0 to 99 as 1900 to 1999.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/** 0000-01-01T00:00:00Z, the first instant with a four-digit year. */
+export const EARLIEST_INSTANT: Micros = BigInt(daysFromCivil(0, 1, 1) * 86_400) * MICROS_PER_SECOND;
+
+/**
+ * Reads an ISO 8601 date-time with a zone, as the app reads it: years as written, offsets
+ * up to ±23:59; undefined for anything else.
+ */
 export function parseInstant(text: string): Micros | undefined {
   const m = ISO.exec(text);
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, frac = '', zone = 'Z'] = m;
-  const fields = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
-  const [year, month, day, hour, minute, second] = fields;
-  const millis = Date.UTC(year, month - 1, day, hour, minute, second);
-  const check = new Date(millis);
-  // Date.UTC rolls 2026-02-30 over to March; refuse such dates instead.
-  if (
-    check.getUTCFullYear() !== year ||
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return undefined;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
-  }
-  // Whole milliseconds are exact as a number; the microseconds are added as bigint.
-  const micros = BigInt(frac.padEnd(6, '0').slice(0, 6));
-  return BigInt(millis - offsetMinutes * 60_000) * MICROS_PER_MILLI + micros;
+  const field = (i: number): number => Number(m[i]);
+  const [year, month, day, hour, minute, second] = [
+    field(1),
+    field(2),
+    field(3),
+    field(4),
+    field(5),
+    field(6),
+  ];
+  const [, , , , , , , frac = '', sign, offsetH = '0', offsetM = '0'] = m;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const [offsetHours, offsetMinutes] = [Number(offsetH), Number(offsetM)];
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 3600 + offsetMinutes * 60);
+  const seconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offset;
+  // Whole seconds are exact as a number at any year written with four digits.
+  return BigInt(seconds) * MICROS_PER_SECOND + BigInt(frac.padEnd(6, '0').slice(0, 6));
 }

@@ -29,6 +29,14 @@ async function open(deviceId = DEVICE, location = 'tokyo'): Promise<string> {
   return String(up.json.tunnelId);
 }
 
+async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** A tunnel read, with the time it took. */
 async function read(target: string): Promise<{ status: number; json: unknown; ms: number }> {
   const started = Date.now();
@@ -153,6 +161,28 @@ describe('watching a tunnel', () => {
     await own.close();
     await watch;
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('held watches whose clients hung up are let go at once, not when their wait runs out', async () => {
+    const tunnelId = await open();
+    const timers = (): number => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const before = timers();
+    const hangUps = Array.from({ length: 20 }, () => new AbortController());
+    const watches = hangUps.map((hangUp) =>
+      httpCall(`${kit.origin}/__dev/vpn/tunnels/${tunnelId}?wait=up&waitMs=60000`, {
+        signal: hangUp.signal,
+        timeoutMs: 70_000,
+      }).catch(() => 'hung up'),
+    );
+    // Each held watch keeps a timer of its own for its wait.
+    await eventually(() => timers() >= before + 20);
+    for (const hangUp of hangUps) hangUp.abort();
+    expect(await Promise.all(watches)).toEqual(Array(20).fill('hung up'));
+    await eventually(() => timers() < before + 20);
+    // The tunnel itself is untouched, and a new watch still sees its drop.
+    const watch = read(`/__dev/vpn/tunnels/${tunnelId}?wait=up`);
+    await kit.dev('POST', '/__dev/vpn/drop', { tunnelId });
+    expect((await watch).json).toMatchObject({ state: 'dropped' });
   });
 });
 

@@ -10,7 +10,8 @@ import { launchChromium } from './chromium';
 import { HomeScreen } from './pages/home';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+// npm run test:e2e passes the export it built or kept; dist/ is what `npm start` built.
+const DIST = process.env.QUILLMOOR_WEB_DIST ?? path.join(ROOT, 'dist');
 export const SCREENSHOT_DIR = path.join(ROOT, 'e2e-results', 'screenshots');
 
 let browser: Promise<Browser> | undefined;
@@ -125,10 +126,12 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** A development backend of its own: fresh in-memory database, free port, serving dist/. */
+/** A development backend of its own: fresh in-memory database, free port, serving the web export. */
 export async function startBackend(): Promise<Backend> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error('dist/ has no web build: run `npx expo export --platform web` (npm run test:e2e does)');
+    throw new Error(
+      `${DIST} has no web build: run the browser tests with npm run test:e2e, which builds one`,
+    );
   }
   const server = await startDevServer({ port: 0, db: ':memory:', distDir: DIST, quiet: true });
   return { origin: server.origin, dev: new DevClient(server.origin), close: () => server.close() };

@@ -74,3 +74,19 @@ test.each([
 test.each(deviceImports)('inside src/platform/, %s is allowed', async (code) => {
   expect(await messages(`${code}\n`, 'src/platform/probe/index.native.ts')).toEqual([]);
 });
+
+// The development backend shares the app's tables (src/account/plans.ts), never a screen's files.
+const SCREEN_IMPORT =
+  "import { productNames } from '../src/pages/home/purchase/plans';\nexport { productNames };\n";
+
+test.each([
+  ['the development backend', 'devserver/plans.ts', [expect.stringMatching(/takes nothing from a screen/)]],
+  ["the development backend's tests", 'devserver/appClient.test.ts', []],
+])("a screen's file imported by %s", async (_label, file, expected) => {
+  expect(await messages(SCREEN_IMPORT, file)).toEqual(expected);
+});
+
+test('the development backend may take the plans from src/account/', async () => {
+  const code = "import { PLAN_IDS } from '../src/account/plans';\nexport { PLAN_IDS };\n";
+  expect(await messages(code, 'devserver/plans.ts')).toEqual([]);
+});

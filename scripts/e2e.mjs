@@ -1,10 +1,13 @@
-// Builds the web app (unless --no-build) and runs every browser test with node:test, or the
-// files named. `--concurrency=N` caps the test files run at once (default: half the CPUs),
-// for a machine that others share.
+// Runs every browser test with node:test, or the files named, against the web export of
+// this tree (web-export.mjs: built when its inputs changed, else the kept one). With
+// --no-build, against the export in QUILLMOOR_WEB_DIST, else dist/. `--concurrency=N` caps
+// the test files run at once (default: half the CPUs), for a machine that others share.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { webExport } from './web-export.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -25,13 +28,14 @@ function run(cmd, cmdArgs, extraEnv = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// --clear: Metro's cache keeps the app config (settings) that an earlier build inlined.
-// Source maps: the bundle check reads which modules each chunk holds.
+const exportEnv = {};
 if (build) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps', '--clear'], {
-    CI: '1',
-  });
-  run('node', ['scripts/web-bundle-check.mjs', 'dist']);
+  try {
+    exportEnv.QUILLMOOR_WEB_DIST = (await webExport()).dir;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
 
 const files = only.length
@@ -48,4 +52,4 @@ if (files.length === 0) {
 const concurrency = String(
   Math.max(1, Math.min(files.length, Number(asked ?? Math.floor(os.cpus().length / 2)))),
 );
-run('node', ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files]);
+run('node', ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], exportEnv);

@@ -14,11 +14,16 @@
 //   path, and the binding's scenarios against behaving platform fakes (behaviour/), on the JVM;
 // - each deliberate fault of mutations.mjs must be caught by the check it names.
 //
-// The stubs are compiled once per set of inputs and kept in node_modules/.cache.
+// The stubs are compiled once per set of inputs and kept in node_modules/.cache; each caught
+// fault is kept in .cache/kotlin-mutations by a hash of its inputs (mutant-cache.mjs), so a
+// rerun on an unchanged tree runs only the base checks.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 on any failure.
 //   --no-mutations     everything but the deliberate faults (a quick run while editing)
 //   --mutations-only   the deliberate faults alone (what node scripts/kotlin/mutations.mjs runs)
-// QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side.
+//   --no-cache         runs every fault again, and keeps nothing
+//   --pending          prints how many faults have no kept result (what a run would compile)
+// QUILLMOOR_KOTLIN_JOBS sets how many compilations run side by side (QUILLMOOR_KOTLIN_JOBS_FILE:
+// a file that holds the number, read again before each compilation).
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -31,6 +36,7 @@ import { generatorChecks, generateStubs, readDescription, stubsProblem } from '.
 import { contractProblem, readContract, scenarioKotlinFor, typescriptProblem } from './contract.mjs';
 import { resourceFiles, rJava } from './resources.mjs';
 import { CORE_FILES, MUTATIONS } from './mutations.mjs';
+import { MutantCache, mutantKeys } from './mutant-cache.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -55,6 +61,7 @@ const moduleSrc = path.join(
 );
 const resDir = path.join(root, 'modules', 'quillmoor-vpn', 'android', 'src', 'main', 'res');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'quillmoor-kotlin');
+const mutantCacheDir = path.join(root, '.cache', 'kotlin-mutations');
 const behaviour = path.join(here, 'behaviour');
 const machineScenarios = path.join(here, 'machine', 'MachineScenarios.kt');
 const androidApi = path.join(
@@ -65,6 +72,8 @@ const stdlib = path.join(compilerDir, 'lib', 'kotlin-stdlib.jar');
 
 const withMutations = !process.argv.includes('--no-mutations');
 const onlyMutations = process.argv.includes('--mutations-only');
+const useCache = !process.argv.includes('--no-cache');
+const pendingOnly = process.argv.includes('--pending');
 const javaHome = process.env.JAVA_HOME;
 const javaBin = (name) =>
   javaHome && fs.existsSync(path.join(javaHome, 'bin', name)) ? path.join(javaHome, 'bin', name) : name;
@@ -122,12 +131,13 @@ function compileKotlin(sources, classpath, outDir, extra = []) {
   ]);
 }
 
+/** The JDK's version, and its whole `-version` text (vendor and build) for the cache keys. */
 function javaVersion() {
   const result = spawnSync(env.JAVACMD, ['-version'], { encoding: 'utf8' });
   const text = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   const match = text.match(/version "([^"]+)"/);
   if (!match) fail(`no Java at ${env.JAVACMD} (Java 17 is needed)`);
-  return match[1];
+  return { version: match[1], text: text.trim() };
 }
 
 /** Writes the module's R class under `dir`; returns its file. */
@@ -340,18 +350,49 @@ function docTableProblem() {
   );
 }
 
-/** Runs `tasks` (functions returning promises) at most `limit` at a time, in order. */
-async function pool(tasks, limit) {
+/**
+ * Runs `tasks` (functions returning promises) in order, at most `limit()` at a time; the
+ * limit is asked again before each start, so it may grow while the pool runs.
+ */
+function pool(tasks, limit) {
   const results = new Array(tasks.length);
   let next = 0;
-  async function worker() {
-    while (next < tasks.length) {
-      const index = next++;
-      results[index] = await tasks[index]();
+  let active = 0;
+  return new Promise((resolve, reject) => {
+    const fill = () => {
+      if (next >= tasks.length && active === 0) resolve(results);
+      while (next < tasks.length && active < Math.max(1, limit())) {
+        const index = next++;
+        active++;
+        tasks[index]().then((result) => {
+          results[index] = result;
+          active--;
+          fill();
+        }, reject);
+      }
+    };
+    fill();
+  });
+}
+
+/**
+ * How many compilations may run at once: QUILLMOOR_KOTLIN_JOBS_FILE names a file holding the
+ * number (npm test raises it as other steps end), else QUILLMOOR_KOTLIN_JOBS, else half the
+ * CPUs from two to four. Each compiler run keeps about two cores busy; the machine is shared.
+ */
+function jobLimit() {
+  const fixed =
+    Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
+  const file = process.env.QUILLMOOR_KOTLIN_JOBS_FILE;
+  if (!file) return () => fixed;
+  return () => {
+    try {
+      const jobs = Number(fs.readFileSync(file, 'utf8').trim());
+      return Number.isInteger(jobs) && jobs >= 1 ? jobs : fixed;
+    } catch {
+      return fixed;
     }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
-  return results;
+  };
 }
 
 /** The compiler's line that names the expected fault. */
@@ -404,6 +445,24 @@ async function runMutant(mutation, index, ctx) {
     : { caught: false, detail: `"${mutation.scenario}" did not fail:\n${result.output}` };
 }
 
+/** Each mutant's cache key (mutant-cache.mjs). */
+function keysOf(mutations, { kotlinVersion, javaText, expoVersion }) {
+  return mutantKeys({
+    scriptsDir: here,
+    moduleDir: path.join(root, 'modules', 'quillmoor-vpn'),
+    toolchain: {
+      kotlin: kotlinVersion,
+      java: javaText,
+      expo: expoVersion,
+      androidApi: readJson(path.join(root, 'node_modules/@nativescript/types-android/package.json')).version,
+    },
+    expoDir: expoSrc,
+    expoFiles: EXPO_API.map((entry) => entry.file),
+    coreFiles: CORE_FILES,
+    mutations,
+  });
+}
+
 async function main() {
   const started = Date.now();
   if (!fs.existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
@@ -412,9 +471,15 @@ async function main() {
     fail(`kotlin-compiler ${kotlinVersion} installed; React Native 0.85 builds with Kotlin 2.1.x`);
   }
   if (!fs.existsSync(androidApi)) fail('@nativescript/types-android is missing: run npm ci');
-  const java = javaVersion();
+  const { version: java, text: javaText } = javaVersion();
   if (Number(java.split('.')[0]) < 17) fail(`Java ${java} found; Java 17 or newer is needed`);
   const expoVersion = readJson(path.join(expoCore, 'package.json')).version;
+  if (pendingOnly) {
+    const cache = new MutantCache(mutantCacheDir, { enabled: useCache });
+    const keys = keysOf(MUTATIONS, { kotlinVersion, javaText, expoVersion });
+    console.log(keys.filter((key) => !cache.get(key)).length);
+    return;
+  }
 
   const contract = contractProblem();
   report(!contract, contract ?? 'VpnContract.kt is generated from contract.json');
@@ -476,14 +541,33 @@ async function main() {
           () => bindingRun(work, moduleSrc, 'binding', fakes),
         ];
     const mutations = withMutations ? MUTATIONS : [];
-    const tasks = [...base, ...mutations.map((mutation, index) => () => runMutant(mutation, index, ctx))];
-    // Each compiler run keeps about two cores busy; the machine is shared, so at most four.
-    const limit =
-      Number(process.env.QUILLMOOR_KOTLIN_JOBS) || Math.max(2, Math.min(4, Math.floor(os.cpus().length / 2)));
-    const results = await pool(tasks, limit);
-    const mutants = results.slice(base.length);
+    const cache = new MutantCache(mutantCacheDir, { enabled: useCache });
+    const keys = mutations.length ? keysOf(mutations, { kotlinVersion, javaText, expoVersion }) : [];
+    const kept = keys.map((key) => cache.get(key));
+    const runOrKeep = (mutation, index) => async () => {
+      const result = await runMutant(mutation, index, ctx);
+      cache.put(keys[index], result);
+      return result;
+    };
+    const tasks = [
+      ...base,
+      ...mutations.flatMap((mutation, index) => (kept[index] ? [] : [runOrKeep(mutation, index)])),
+    ];
+    const results = await pool(tasks, jobLimit());
+    const ran = results.slice(base.length);
+    const mutants = kept.map((result) => (result ? { ...result, cached: true } : ran.shift()));
     if (!onlyMutations) reportBase(results, { api, work, expoVersion });
     reportMutants(mutations, mutants);
+    if (mutations.length) {
+      const fromCache = kept.filter(Boolean).length;
+      console.log(
+        useCache
+          ? `mutations: ${fromCache} of ${mutations.length} from the cache (inputs unchanged), ` +
+              `${mutations.length - fromCache} run; .cache/kotlin-mutations, --no-cache runs them all`
+          : `mutations: all ${mutations.length} run (--no-cache)`,
+      );
+      cache.prune();
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -529,10 +613,10 @@ function reportBase([original, machine, binding], { api, work, expoVersion }) {
 
 function reportMutants(mutations, mutants) {
   mutations.forEach((mutation, index) => {
-    const { caught, detail } = mutants[index];
+    const { caught, detail, cached } = mutants[index];
     report(
       caught,
-      `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}`,
+      `mutation "${mutation.name}" ${caught ? 'caught by' : 'NOT caught by'} ${mutation.caughtBy}${caught ? `: ${detail.split('\n')[0]}` : ''}${cached ? ' (cached)' : ''}`,
       caught ? undefined : detail,
     );
   });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import type { PlanId } from '../account/plans';
 import { UserInfo } from '../api/user/records';
 import { DEVICE_ID_KEY, storage } from '../global/storage';
 import { Listeners } from '../lib/observable';
@@ -8,7 +9,7 @@ import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { VpnState } from '../platform/vpn/types';
 
-export type PlanId = '1_week' | '1_month' | 'half_year' | '1_year';
+export type { PlanId };
 
 /** 1: yuan, paid through Alipay; 2: euro, paid by card. */
 export type Currency = 1 | 2;

@@ -1,27 +1,10 @@
+import { type PlanId, PLAN_IDS, euroPrices, yuanPrices } from '../../../account/plans';
 import type { TranslationKey } from '../../../i18n';
-import type { PlanId } from '../../../provider/appState';
 
-/** The plans in the order the dialog lists them. */
-export const PLAN_IDS: readonly PlanId[] = ['1_week', '1_month', 'half_year', '1_year'];
+export { PLAN_IDS, euroPrices, yuanPrices };
 
 export const CURRENCY_YUAN = 1;
 export const CURRENCY_EURO = 2;
-
-/** Euro prices in cents. */
-export const euroPrices: Readonly<Record<PlanId, number>> = Object.freeze({
-  '1_week': 169,
-  '1_month': 499,
-  half_year: 1699,
-  '1_year': 2999,
-});
-
-/** Yuan prices in fen. */
-export const yuanPrices: Readonly<Record<PlanId, number>> = Object.freeze({
-  '1_week': 1598,
-  '1_month': 3989,
-  half_year: 16978,
-  '1_year': 26967,
-});
 
 /** Display-name keys: the plan id followed by "_access". */
 export const productNames: Readonly<Record<PlanId, TranslationKey>> = Object.freeze({
