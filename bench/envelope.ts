@@ -1,9 +1,11 @@
-// Envelope round trips per second, the app's envelope (on @noble and @scure) against the
-// same work done with node:crypto, measured side by side in one run. A round trip is what
-// one backend call costs the client: sign the values, seal a 1 KB request, open a 1 KB answer.
+// Envelope round trips per second, the app's envelope (on @noble's AES, as on Android, and
+// @scure) against the same work done with node:crypto, measured side by side in one run. A
+// round trip is what one backend call costs the client: sign the values, seal a 1 KB
+// request, open a 1 KB answer. Both sides are awaited, as the app awaits its envelope.
 
 import { createServerEnvelope } from '../devserver/envelope';
 import { createEnvelope } from '../src/api/common/envelope';
+import { nobleCbc } from '../src/platform/aesCbc/noble';
 import { median, ROUNDS, type Spread, spreadOf } from './stats';
 
 export interface EnvelopeBenchResult {
@@ -26,13 +28,13 @@ const PAYLOAD = JSON.stringify({
 });
 const VALUES = ['1_month_access', '499', '1_month', 'eur', DEVICE_ID];
 
-type RoundTrip = (answerEnc: string) => string | undefined;
+type RoundTrip = (answerEnc: string) => Promise<string | undefined>;
 
 function appRoundTrip(): RoundTrip {
-  const envelope = createEnvelope(CONSTANT);
-  return (answerEnc) => {
+  const envelope = createEnvelope(CONSTANT, nobleCbc);
+  return async (answerEnc) => {
     envelope.generateSignature([...VALUES], DEVICE_ID);
-    envelope.encryptData(PAYLOAD, PASS);
+    await envelope.encryptData(PAYLOAD, PASS);
     return envelope.decryptData(answerEnc, PASS, DEVICE_ID);
   };
 }
@@ -40,7 +42,7 @@ function appRoundTrip(): RoundTrip {
 function nodeImplementation(): { roundTrip: RoundTrip; sealAnswer: (plain: string) => string } {
   // The development backend's envelope keeps the same two digests between calls as the app's module.
   const envelope = createServerEnvelope(CONSTANT);
-  const roundTrip: RoundTrip = (answerEnc) => {
+  const roundTrip: RoundTrip = async (answerEnc) => {
     envelope.signature(VALUES, DEVICE_ID);
     envelope.encrypt(PAYLOAD, PASS, '');
     return envelope.decrypt(answerEnc, PASS, DEVICE_ID);
@@ -48,12 +50,12 @@ function nodeImplementation(): { roundTrip: RoundTrip; sealAnswer: (plain: strin
   return { roundTrip, sealAnswer: (plain) => envelope.encrypt(plain, PASS, DEVICE_ID) };
 }
 
-function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, ms: number): number {
+async function opsPerSecond(roundTrip: RoundTrip, answerEnc: string, ms: number): Promise<number> {
   let ops = 0;
   const start = performance.now();
   let elapsed = 0;
   while (elapsed < ms) {
-    for (let i = 0; i < 50; i++) roundTrip(answerEnc);
+    for (let i = 0; i < 50; i++) await roundTrip(answerEnc);
     ops += 50;
     elapsed = performance.now() - start;
   }
@@ -66,16 +68,16 @@ export async function benchEnvelope(pairsOfRuns = ROUNDS, ms = 400): Promise<Env
   const app = appRoundTrip();
   const answerEnc = node.sealAnswer(PAYLOAD);
   // Both sides must do the same, correct work before their speed means anything.
-  if (app(answerEnc) !== PAYLOAD || node.roundTrip(answerEnc) !== PAYLOAD) {
+  if ((await app(answerEnc)) !== PAYLOAD || (await node.roundTrip(answerEnc)) !== PAYLOAD) {
     throw new Error('envelope bench: the two implementations disagree');
   }
   // Alternate the two so that machine noise falls on both; each pair gives a ratio.
-  opsPerSecond(app, answerEnc, 300); // warm-up: JIT and caches
-  opsPerSecond(node.roundTrip, answerEnc, 300);
+  await opsPerSecond(app, answerEnc, 300); // warm-up: JIT and caches
+  await opsPerSecond(node.roundTrip, answerEnc, 300);
   const pairs: { app: number; node: number }[] = [];
   for (let i = 0; i < pairsOfRuns; i++) {
-    const appRate = opsPerSecond(app, answerEnc, ms);
-    pairs.push({ app: appRate, node: opsPerSecond(node.roundTrip, answerEnc, ms) });
+    const appRate = await opsPerSecond(app, answerEnc, ms);
+    pairs.push({ app: appRate, node: await opsPerSecond(node.roundTrip, answerEnc, ms) });
   }
   const appOpsPerSec = Math.round(median(pairs.map((p) => p.app)));
   const nodeOpsPerSec = Math.round(median(pairs.map((p) => p.node)));

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 // The app's own backend calls against the development backend, over loopback.
 import { createEnvelope } from '../src/api/common/envelope';
+import { md5Hex } from '../src/api/common/md5';
+import { nobleCbc } from '../src/platform/aesCbc/noble';
 import { AppErrorEvent, eventBus, type Subscription } from '../src/api/common/events';
 import { addErrorHandler, configureBackend } from '../src/api/common/http';
 import { getSelectedServerByLocation, getUserInfo } from '../src/api/user/account';
@@ -31,7 +33,7 @@ beforeAll(async () => {
   const { origin } = kit;
   configureBackend({
     deviceId: () => appState.uniqueDeviceId,
-    envelope: createEnvelope(settings.sharedConstant),
+    envelope: createEnvelope(settings.sharedConstant, nobleCbc),
     origin: () => origin,
   });
   addErrorHandler();
@@ -118,6 +120,7 @@ describe('orders', () => {
       order.value ?? '',
       { nameKey: '1_month_access', amount: 3989, planId: '1_month' },
       { ...settings, gatewayOrigin: kit.origin, backendOrigin: kit.origin },
+      md5Hex,
     );
     const page = await httpCall(url);
     expect(page.status).toBe(200);
@@ -142,6 +145,7 @@ describe('orders', () => {
       order.value ?? '',
       { nameKey: '1_week_access', amount: 1598, planId: '1_week' },
       { ...settings, merchantKey: 'x'.repeat(32), gatewayOrigin: kit.origin, backendOrigin: kit.origin },
+      md5Hex,
     );
     expect((await httpCall(url)).status).toBe(400);
   });

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { createEnvelope } from '../src/api/common/envelope';
+import { nobleCbc } from '../src/platform/aesCbc/noble';
 import { createServerEnvelope, generatePass, md5Hex, MEMO_MAX_BYTES, MEMO_MAX_ENTRIES } from './envelope';
 
 const CONSTANT = 'TESTQM7K2P9X4R8T1W6Z3N5B';
@@ -30,12 +31,12 @@ describe('encryption', () => {
     expect(server.decrypt(answer.enc, answer.pass, `${DEVICE}0`)).not.toBe(payload);
   });
 
-  test('agrees with the app in both directions', () => {
-    const app = createEnvelope(CONSTANT);
+  test('agrees with the app in both directions', async () => {
+    const app = createEnvelope(CONSTANT, nobleCbc);
     const pass = app.generatePass();
-    expect(server.openRequest(app.encryptData('{"a":"\\\\"}', pass), pass)).toBe('{"a":"\\\\"}');
+    expect(server.openRequest(await app.encryptData('{"a":"\\\\"}', pass), pass)).toBe('{"a":"\\\\"}');
     const answer = server.sealAnswer('{"ok":true}', DEVICE);
-    expect(app.decryptData(answer.enc, answer.pass, DEVICE)).toBe('{"ok":true}');
+    expect(await app.decryptData(answer.enc, answer.pass, DEVICE)).toBe('{"ok":true}');
   });
 
   test.each([
@@ -122,7 +123,7 @@ describe('signature', () => {
       .digest('hex');
     expect(server.signature(values, DEVICE)).toBe(expected);
     expect(server.signature(values, DEVICE)).toBe(
-      createEnvelope(CONSTANT).generateSignature([...values], DEVICE),
+      createEnvelope(CONSTANT, nobleCbc).generateSignature([...values], DEVICE),
     );
   });
 

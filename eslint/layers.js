@@ -41,6 +41,7 @@ const LAYERS = {
   ],
   deepLinkHandler: ['api'],
   startup: ALL,
+  startEarly: ALL,
   router: ALL,
   main: ALL,
 };

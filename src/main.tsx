@@ -33,6 +33,7 @@ import { appLanguage } from './pages/home/help/appLanguage';
 import { DialogFrame } from './components/DialogFrame';
 import { setBackTaker } from './components/modalFocus';
 import { AppRoutes } from './router';
+import { cipherCode } from './startEarly';
 import { StartupGate, startStartup, type StartupSteps } from './startup';
 import { displayTheme, DisplayThemeContext, navigationTheme, surroundColor } from './theme';
 
@@ -114,13 +115,13 @@ const steps: StartupSteps = {
   settings: getSettings,
   initLocalization: () => appLanguage().start(),
   loadDeviceId: () => AppState.instance.readDeviceIdAtStart(),
-  // The envelope's code loads at the first call, which the home screen starts as it is
-  // drawn: loaded any earlier, its module would run in the middle of that first frame.
+  // The envelope's code comes at the first call on Android; the web fetches it from the
+  // entry point on.
   configureBackend: () =>
     configureBackend({
       deviceId: () => AppState.instance.uniqueDeviceId,
       origin: () => getSettings().backendOrigin,
-      envelope: loadAppEnvelope(getSettings().sharedConstant),
+      envelope: loadAppEnvelope(getSettings().sharedConstant, () => cipherCode.load()),
     }),
   addErrorHandler,
   initCardPayments,

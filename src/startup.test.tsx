@@ -103,3 +103,22 @@ test('a run started before the gate is drawn is joined, not run again', async ()
   expect(await screen.findByText('the app')).toBeTruthy();
   expect(order.filter((step) => step === 'settings')).toEqual(['settings']);
 });
+
+test('a run that ended before the gate is drawn shows the app in the first frame', async () => {
+  const { all } = steps();
+  await startStartup(all);
+  render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
+  // No waiting: the first render already holds the app.
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
+test('a failure that ended before the gate is drawn shows in the first frame', async () => {
+  const { all } = steps({
+    settings: () => {
+      throw new Error('Setting "merchantKey" is missing');
+    },
+  });
+  await startStartup(all);
+  render(<StartupGate steps={all} app={() => <Text>the app</Text>} />);
+  expect(screen.getByText('Setting "merchantKey" is missing')).toBeTruthy();
+});

@@ -49,6 +49,7 @@ export async function runStartup(steps: StartupSteps): Promise<StartupPhase> {
 }
 
 const runs = new WeakMap<StartupSteps, Promise<StartupPhase>>();
+const ended = new WeakMap<StartupSteps, StartupPhase>();
 
 /**
  * Runs the steps once per set of steps: the entry point starts them as the bundle runs,
@@ -57,10 +58,18 @@ const runs = new WeakMap<StartupSteps, Promise<StartupPhase>>();
 export function startStartup(steps: StartupSteps): Promise<StartupPhase> {
   let run = runs.get(steps);
   if (!run) {
-    run = runStartup(steps);
+    run = runStartup(steps).then((phase) => {
+      ended.set(steps, phase);
+      return phase;
+    });
     runs.set(steps, run);
   }
   return run;
+}
+
+/** How a run ended, once it has; undefined while it runs or before it starts. */
+export function endedStartup(steps: StartupSteps): StartupPhase | undefined {
+  return ended.get(steps);
 }
 
 /** Shown in place of the app when start-up cannot go on. */
@@ -73,7 +82,11 @@ export function StartupErrorScreen({ text }: { text: string }) {
   );
 }
 
-/** Runs start-up once (or joins the run already started), then shows the app or the failure. */
+/**
+ * Runs start-up once (or joins the run already started), then shows the app or the
+ * failure. A run that ended before the gate is first drawn shows its outcome in that
+ * first frame, with no splash frame before it.
+ */
 export function StartupGate({
   steps,
   app,
@@ -81,7 +94,7 @@ export function StartupGate({
   steps: StartupSteps;
   app: (publishableKey: string) => ReactNode;
 }) {
-  const [phase, setPhase] = useState<StartupPhase>({ kind: 'starting' });
+  const [phase, setPhase] = useState<StartupPhase>(() => endedStartup(steps) ?? { kind: 'starting' });
   useEffect(() => {
     void startStartup(steps).then(setPhase);
   }, [steps]);

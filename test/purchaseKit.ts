@@ -1,5 +1,6 @@
 // Shared set-up for the purchase tests: a state of its own and a timeline of what the
 // user would notice, in order.
+import { md5Hex } from '../src/api/common/md5';
 import { ok, type Result } from '../src/api/common/result';
 import { LocationInfo, UserInfo, type Instant } from '../src/api/user/records';
 import { FakeDeviceInfo } from './fakes/deviceInfo';
@@ -84,6 +85,7 @@ export function makePayKit() {
     }),
     openPaymentPage: jest.fn(() => new Promise<void>(() => undefined)),
     expectPayment: jest.fn(),
+    loadMd5Hex: jest.fn(async () => md5Hex),
   };
   return { ...kit, deps, sheet };
 }

@@ -34,6 +34,18 @@ export const bundledTranslations: TranslationLoader = async (language) =>
     ? (await import('../../assets/locale/zh.json')).default
     : (await import('../../assets/locale/en.json')).default;
 
+/**
+ * Starts fetching a locale's file without applying it, so that it is in by the time
+ * initLocalization asks for it (the module system keeps what it loaded). A failure is
+ * left to that later call to report.
+ */
+export function prefetchTexts(
+  localeTag: string | undefined,
+  load: TranslationLoader = bundledTranslations,
+): void {
+  load(chooseLanguage(localeTag)).catch(() => undefined);
+}
+
 let texts: Translations = {};
 let current: Language = 'en';
 // Counts are integers and need no Intl; any other number builds the formatter at its

@@ -3,6 +3,7 @@
 
 import { initLocalization, translate } from '../../src/i18n';
 import { createEnvelope } from '../../src/api/common/envelope';
+import { nobleCbc } from '../../src/platform/aesCbc/noble';
 import { FAILURE_KEYS } from '../../src/api/common/failures';
 import { configureBackend } from '../../src/api/common/http';
 import { startScriptedBackend, type ScriptedBackend, type ScriptedReply } from './scriptedServer';
@@ -42,7 +43,7 @@ export function setUpCallHarness(deviceId: string): CallHarness {
     const { origin } = backend;
     configureBackend({
       deviceId: () => deviceId,
-      envelope: createEnvelope(TEST_CONSTANT),
+      envelope: createEnvelope(TEST_CONSTANT, nobleCbc),
       origin: () => origin,
     });
   });

@@ -1,24 +1,29 @@
 // The request envelope: AES-CBC under a one-time pass, an IV derived from the pass and
 // the shared constant, and an MD5 signature over the values a request sends. Pure: no
 // platform imports, so the same module runs in the app, in tests and in plain Node. The
-// ciphers and digests are @noble's, Base64 is @scure/base's, UTF-8 the runtime's globals:
+// cipher is given (the platform's where it has one), digests are @noble's, Base64 is
+// @scure/base's, UTF-8 the runtime's globals:
 // browsers and Node have both; on Android, Expo's runtime set-up
 // (expo/src/winter/runtime.native.ts) installs TextDecoder and leaves TextEncoder to
 // Hermes, whose encoder its own fetch uses for every request body. textCodecs.test.ts
 // reads those installed sources, so an upgrade that drops either fails the tests.
 
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
+
+import type { AesCbc } from '../../platform/aesCbc/types';
+import { md5Hex } from './md5';
+
+// The payment gateway's signature shares the envelope's MD5; loaded from here, it stays
+// off the web's start path with the rest of this module's code.
+export { md5Hex };
 
 export interface Envelope {
   /** A fresh 16-character pass, each character uniform over code units 89..121. */
   generatePass(): string;
-  /** The Base64 ciphertext of a request payload under its pass. */
-  encryptData(payload: string, pass: string): string;
+  /** The Base64 ciphertext of a request payload under its pass; rejects on a pass that gives no AES key. */
+  encryptData(payload: string, pass: string): Promise<string>;
   /** The plaintext of an answer, or undefined (after one "e:" console line) on any failure. */
-  decryptData(enc: string, pass: string, deviceId: string): string | undefined;
+  decryptData(enc: string, pass: string, deviceId: string): Promise<string | undefined>;
   /** MD5 over the sorted values, the greatest value's digest and the device digest. Sorts `values` in place. */
   generateSignature(values: string[], deviceId: string): string;
 }
@@ -56,13 +61,13 @@ function ascii(text: string): Uint8Array {
 
 export function createEnvelope(
   sharedConstant: string,
+  cipher: AesCbc,
   randomBytes: RandomBytes = systemRandomBytes,
 ): Envelope {
   const encoder = new TextEncoder();
   // The backend's answers keep a leading byte-order mark as text; malformed sequences
   // become U+FFFD.
   const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-  const md5Hex = (text: string): string => bytesToHex(md5(encoder.encode(text)));
 
   // The request digest never changes; the answer digest is per device id, and one app
   // has one device id, so one remembered entry saves an MD5 on nearly every call. The
@@ -88,8 +93,8 @@ export function createEnvelope(
   };
 
   /** Characters 2..17 of the Base64 of the pass's tail sealed under the first IV. */
-  const secondIv = (key: Uint8Array, pass: string, firstIv: Uint8Array): Uint8Array => {
-    const sealed = cbc(key, firstIv).encrypt(encoder.encode(pass.slice(3)));
+  const secondIv = async (key: Uint8Array, pass: string, firstIv: Uint8Array): Promise<Uint8Array> => {
+    const sealed = await cipher.encrypt(key, firstIv, encoder.encode(pass.slice(3)));
     return ascii(base64.encode(sealed).slice(2, 18));
   };
 
@@ -108,22 +113,22 @@ export function createEnvelope(
       return String.fromCharCode(...codes);
     },
 
-    encryptData(payload: string, pass: string): string {
+    async encryptData(payload: string, pass: string): Promise<string> {
       const key = keyOf(pass);
-      const iv = secondIv(key, pass, requestFirstIv);
-      return base64.encode(cbc(key, iv).encrypt(encoder.encode(payload)));
+      const iv = await secondIv(key, pass, requestFirstIv);
+      return base64.encode(await cipher.encrypt(key, iv, encoder.encode(payload)));
     },
 
-    decryptData(enc: string, pass: string, deviceId: string): string | undefined {
+    async decryptData(enc: string, pass: string, deviceId: string): Promise<string | undefined> {
       try {
         const key = keyOf(pass);
         const firstIv = ascii(deviceDigest(deviceId).slice(1, 17));
-        const iv = secondIv(key, pass, firstIv);
+        const iv = await secondIv(key, pass, firstIv);
         const sealed = base64.decode(enc);
         if (sealed.length === 0 || sealed.length % BLOCK !== 0) {
           throw new Error(`The ciphertext is ${sealed.length} bytes, not a positive multiple of 16`);
         }
-        return decoder.decode(cbc(key, iv).decrypt(sealed));
+        return decoder.decode(await cipher.decrypt(key, iv, sealed));
       } catch (error) {
         console.log(`e:${error instanceof Error ? error.message : String(error)}`);
         return undefined;

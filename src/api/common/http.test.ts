@@ -10,6 +10,7 @@ import {
 } from '../../../test/backend/scriptedServer';
 import { createServerEnvelope } from '../../../devserver/envelope';
 import { createEnvelope, type Envelope } from './envelope';
+import { nobleCbc } from '../../platform/aesCbc/noble';
 import { loadAppEnvelope } from './envelopeLoader';
 import { lazyLoad } from '../../lib/lazyLoad';
 import { AppErrorEvent, eventBus } from './events';
@@ -70,7 +71,7 @@ beforeEach(() => {
 function configure(origin = backend.origin, appState = { uniqueDeviceId: DEVICE_ID }): void {
   configureBackend({
     deviceId: () => appState.uniqueDeviceId,
-    envelope: createEnvelope(CONSTANT),
+    envelope: createEnvelope(CONSTANT, nobleCbc),
     origin: () => origin,
   });
 }
@@ -289,7 +290,7 @@ describe('an envelope loaded on first use', () => {
   test('the call waits for the load; one load serves every call', async () => {
     const load = jest.fn(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
-      return createEnvelope(CONSTANT);
+      return createEnvelope(CONSTANT, nobleCbc);
     });
     configureBackend({
       deviceId: () => DEVICE_ID,
@@ -309,7 +310,7 @@ describe('an envelope loaded on first use', () => {
     const load = jest
       .fn<Promise<Envelope>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk 7 failed'))
-      .mockResolvedValueOnce(createEnvelope(CONSTANT));
+      .mockResolvedValueOnce(createEnvelope(CONSTANT, nobleCbc));
     configureBackend({
       deviceId: () => DEVICE_ID,
       envelope: loadAppEnvelopeWith(load),
@@ -326,11 +327,29 @@ describe('an envelope loaded on first use', () => {
   test("the app's loader gives the same envelope as the module itself", async () => {
     configureBackend({
       deviceId: () => DEVICE_ID,
-      envelope: loadAppEnvelope(CONSTANT),
+      envelope: loadAppEnvelope(CONSTANT, async () => nobleCbc),
       origin: () => backend.origin,
     });
     backend.script = () => json({ code: 0, data: sealed('{"ok":2}') });
     expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 2 } });
+  });
+
+  test('a cipher that fails to load fails that call and sends nothing; the next call loads it again', async () => {
+    const loadCipher = jest
+      .fn<Promise<typeof nobleCbc>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk 9 failed'))
+      .mockResolvedValueOnce(nobleCbc);
+    configureBackend({
+      deviceId: () => DEVICE_ID,
+      envelope: loadAppEnvelope(CONSTANT, loadCipher),
+      origin: () => backend.origin,
+    });
+    backend.script = () => json({ code: 0, data: sealed('{"ok":3}') });
+    const failed = await callBackend('/vpn/test', ['v'], {}, identity);
+    expect(typeof failed.error === 'string' && failed.error !== '').toBe(true);
+    expect(backend.requests).toHaveLength(0);
+    expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 3 } });
+    expect(loadCipher).toHaveBeenCalledTimes(2);
   });
 });
 

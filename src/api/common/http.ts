@@ -77,7 +77,7 @@ async function callOrThrow<T>(
   if (signature === '') return badRequest();
   const pass = envelope.generatePass();
   const payload = JSON.stringify({ signature, device_id: deviceId, ...ownKeys });
-  const enc = envelope.encryptData(payload, pass);
+  const enc = await envelope.encryptData(payload, pass);
 
   const { body } = await httpClient().post(origin + path, { pass, enc });
   if (body === undefined || body === null || body === '') return badRequest();
@@ -94,7 +94,7 @@ async function callOrThrow<T>(
   const answerEnc = optionalString(data, 'enc', 'The answer data');
   if (answerPass === undefined || answerEnc === undefined) return badRequest();
 
-  const plain = envelope.decryptData(answerEnc, answerPass, deviceId);
+  const plain = await envelope.decryptData(answerEnc, answerPass, deviceId);
   if (plain === undefined) return badRequest();
   let json: unknown;
   try {

@@ -40,6 +40,11 @@ export class LanguageSwitch {
 
   current = (): LanguageSnapshot => this.snapshot;
 
+  /** The locale tag whose texts start() loads now: the kept choice's, or the device's language. */
+  startTag(): string {
+    return documentTag(shownLanguage(this.readChoice(), this.deps.deviceTag()));
+  }
+
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** Loads the texts of the kept choice (rejects when they cannot be loaded). */

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
+import { md5Hex } from '../../../api/common/md5';
 import { fail, ok } from '../../../api/common/result';
 import { payByAlipay, type AlipayCheckoutDeps, type GatewaySettings } from './alipayCheckout';
 import { flush, makeTimeline } from '../../../../test/purchaseKit';
@@ -30,8 +31,8 @@ function setup() {
     translate: kit.translate,
     gatewaySettings: () => SETTINGS,
     openPaymentPage,
-
     expectPayment: jest.fn(),
+    loadMd5Hex: jest.fn(async () => md5Hex),
   };
   kit.appState.setIsPaying(true);
   kit.events.length = 0;
@@ -112,4 +113,13 @@ test('the confirmation is awaited from the moment the checkout opens; not when t
   refused.createOrderAlipay.mockResolvedValueOnce(fail('Unknown plan'));
   await payByAlipay(INPUT, refused.deps);
   expect(refused.deps.expectPayment).not.toHaveBeenCalled();
+});
+
+test('a digest that fails to load gives the failure notice, the flag cleared, no page', async () => {
+  const t = setup();
+  jest.mocked(t.deps.loadMd5Hex).mockRejectedValueOnce(new Error('chunk failed to load'));
+  await payByAlipay(INPUT, t.deps);
+  expect(t.events).toEqual(['error(-1):T[payment_failed_or_canceled_error]', 'isPaying=false']);
+  expect(t.openPaymentPage).not.toHaveBeenCalled();
+  expect(t.deps.expectPayment).not.toHaveBeenCalled();
 });

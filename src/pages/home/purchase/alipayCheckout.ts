@@ -2,7 +2,7 @@ import type { Result } from '../../../api/common/result';
 import type { Settings } from '../../../config';
 import type { Translate } from '../../../i18n';
 import type { AppState } from '../../../provider/appState';
-import { alipayMoney, gatewayUrl, isSafeOrderId, md5Hex, notifyUrl, signedText } from './gateway';
+import { alipayMoney, gatewayUrl, isSafeOrderId, notifyUrl, signedText } from './gateway';
 import { PAYMENT_FAILED_KEY, type PaymentInput } from './payment';
 
 export type GatewaySettings = Pick<
@@ -20,6 +20,8 @@ export interface AlipayCheckoutDeps {
   readonly openPaymentPage: (url: string) => Promise<unknown>;
   /** The gateway may take the payment: the account read that shows it confirms it. */
   readonly expectPayment: () => void;
+  /** MD5 as 32 lower-case hex digits, for the gateway's signature. */
+  readonly loadMd5Hex: () => Promise<(text: string) => string>;
 }
 
 class UnsafeOrderIdError extends Error {
@@ -30,7 +32,12 @@ class UnsafeOrderIdError extends Error {
 }
 
 /** The signed gateway address for one order. The merchant key enters the signature only. */
-export function buildGatewayUrl(orderId: string, input: PaymentInput, settings: GatewaySettings): string {
+export function buildGatewayUrl(
+  orderId: string,
+  input: PaymentInput,
+  settings: GatewaySettings,
+  md5Hex: (text: string) => string,
+): string {
   if (!isSafeOrderId(orderId)) throw new UnsafeOrderIdError();
   const order = {
     money: alipayMoney(input.amount),
@@ -58,7 +65,7 @@ export async function payByAlipay(input: PaymentInput, deps: AlipayCheckoutDeps)
       deps.reportError(-1, order.error);
       return;
     }
-    const url = buildGatewayUrl(order.value, input, deps.gatewaySettings());
+    const url = buildGatewayUrl(order.value, input, deps.gatewaySettings(), await deps.loadMd5Hex());
     appState.setIsPaying(false);
     deps.expectPayment();
     await deps.openPaymentPage(url);

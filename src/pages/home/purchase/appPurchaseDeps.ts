@@ -1,3 +1,4 @@
+import { loadMd5Hex } from '../../../api/common/envelopeLoader';
 import { reportError, reportSuccess } from '../../../api/common/events';
 import { getUserInfo } from '../../../api/user/account';
 import { createOrderAlipay, createPaymentIntent } from '../../../api/user/orders';
@@ -51,6 +52,7 @@ export function appPayDeps(purchaseDialogId: string): PayDeps {
     },
     openPaymentPage: (url) => openDialog('AlipayPage', { url }),
     expectPayment: () => appPaymentConfirmation().expectPayment(),
+    loadMd5Hex,
   };
 }
 

@@ -1,15 +1,8 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import {
-  alipayMoney,
-  gatewayUrl,
-  isSafeOrderId,
-  md5Hex,
-  notifyUrl,
-  signedText,
-  type GatewayOrder,
-} from './gateway';
+import { md5Hex } from '../../../api/common/md5';
+import { alipayMoney, gatewayUrl, isSafeOrderId, notifyUrl, signedText, type GatewayOrder } from './gateway';
 
 describe('alipayMoney', () => {
   test.each([

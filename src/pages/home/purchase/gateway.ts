@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 export const RETURN_PAGE = 'return_url.html';
 
 /** One gateway payment request, before signing. */
@@ -44,11 +41,6 @@ export function signedText(order: GatewayOrder, merchantKey: string): string {
     ['type', 'alipay'],
   ];
   return pairs.map(([name, value]) => `${name}=${value}`).join('&') + merchantKey;
-}
-
-/** MD5 of the UTF-8 text as 32 lower-case hex digits. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(new TextEncoder().encode(text)));
 }
 
 /** The gateway address; values stand unencoded, in the gateway's fixed order. */
