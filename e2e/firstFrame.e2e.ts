@@ -53,4 +53,41 @@ describe('the first frame', () => {
       }
     });
   }
+
+  for (const [locale, texts, other] of [
+    ['en-US', 'en', 'zh'],
+    ['zh-CN', 'zh', 'en'],
+  ] as const) {
+    test(`${locale}: the texts and the envelope's code are requested while the bundle still runs`, async () => {
+      const app = await launchApp({ backend, locale });
+      try {
+        await app.page.getByTestId('home-device-id').getByText(app.deviceId).waitFor();
+        const timing = (await app.page.evaluate(`(() => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          return {
+            bundleEnd: nav.domContentLoadedEventStart,
+            scripts: performance.getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('.js'))
+              .map((e) => ({ name: e.name.replace(/^.*\\//, ''), start: e.startTime })),
+          };
+        })()`)) as { bundleEnd: number; scripts: { name: string; start: number }[] };
+        const requested = (prefix: string) => timing.scripts.find((s) => s.name.startsWith(`${prefix}-`));
+        // The deferred bundle has run by DOMContentLoaded: a request made before it was
+        // made while the app's modules were still being evaluated.
+        for (const chunk of [texts, 'envelope']) {
+          const script = requested(chunk);
+          assert.ok(script, `${chunk} was requested: ${JSON.stringify(timing.scripts)}`);
+          assert.ok(
+            script.start < timing.bundleEnd,
+            `${chunk} requested at ${script.start} ms, the bundle done at ${timing.bundleEnd} ms`,
+          );
+        }
+        assert.equal(requested(other), undefined, `the other language's texts stay unloaded`);
+        // Chromium has Web Crypto: the fallback cipher is never fetched.
+        assert.equal(requested('noble'), undefined, JSON.stringify(timing.scripts));
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
