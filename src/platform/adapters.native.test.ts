@@ -3,20 +3,16 @@
 // (lifecycle, display preferences, web view, tunnel) keep their own tests.
 import * as Stripe from '@stripe/stripe-react-native';
 import * as ExpoClipboard from 'expo-clipboard';
-import * as ExpoLinking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { clipboard } from './clipboard/index.native';
+import { deepLinks } from './deepLinks/index.native';
 import { initCardPayments, paymentSheet } from './paymentSheet/index.native';
 import { systemSettings } from './systemSettings/index.native';
 import { urlLauncher } from './urlLauncher/index.native';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('expo-linking', () => ({
-  canOpenURL: jest.fn(async () => true),
-  openURL: jest.fn(async () => true),
-}));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -24,8 +20,8 @@ jest.mock('@stripe/stripe-react-native', () =>
 
 const sdk = {
   setStringAsync: jest.mocked(ExpoClipboard.setStringAsync),
-  canOpenURL: jest.mocked(ExpoLinking.canOpenURL),
-  openURL: jest.mocked(ExpoLinking.openURL),
+  canOpenURL: jest.fn(async (_url: string) => true),
+  openURL: jest.fn(async (_url: string) => true),
   openBrowserAsync: jest.mocked(WebBrowser.openBrowserAsync),
   initPaymentSheet: Stripe.initPaymentSheet as jest.Mock,
   presentPaymentSheet: Stripe.presentPaymentSheet as jest.Mock,
@@ -44,6 +40,8 @@ const SHEET_PARAMS = {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Linking, 'sendIntent').mockImplementation(sdk.sendIntent);
+  jest.spyOn(Linking, 'canOpenURL').mockImplementation(sdk.canOpenURL);
+  jest.spyOn(Linking, 'openURL').mockImplementation(sdk.openURL);
 });
 
 test.each<{
@@ -192,4 +190,28 @@ test.each<{
   arrange(sdk);
   if ('rejects' in outcome) await expect(call()).rejects.toThrow(outcome.rejects);
   else await expect(call()).resolves.toEqual(outcome.resolves);
+});
+
+describe('deepLinks', () => {
+  test('the first link is the platform answer for the launch intent', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('quillmoor://h/alipayreturn');
+    await expect(deepLinks.getInitialLink()).resolves.toBe('quillmoor://h/alipayreturn');
+  });
+
+  test('each link that arrives reaches the listener until it unsubscribes', () => {
+    const remove = jest.fn();
+    let emit: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((type, handler) => {
+      expect(type).toBe('url');
+      emit = handler as (event: { url: string }) => void;
+      return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const heard: string[] = [];
+    const unsubscribe = deepLinks.subscribe((url) => heard.push(url));
+    emit?.({ url: 'quillmoor://h/a' });
+    emit?.({ url: 'quillmoor://h/b' });
+    expect(heard).toEqual(['quillmoor://h/a', 'quillmoor://h/b']);
+    unsubscribe();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
 });
