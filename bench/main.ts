@@ -5,7 +5,8 @@
 //   size      web JS loaded at start (gzip) and Android Hermes bytecode against the blank
 //             app, and the biggest packages of the web JS loaded at start
 //   load      first contentful paint, JS heap, time to real content and main-thread busy
-//             time until then against the blank app (medians of alternating loads)
+//             time until then against the blank app (medians of alternating loads); first
+//             paint and time to content again with 100 ms round trips
 //   pull      time from a pull-to-refresh's release to its account request
 //   server    the development backend's enveloped call against a plain endpoint
 //   i18n      the app's translation layer against i18next and node-polyglot: bytes,
@@ -32,9 +33,11 @@ import {
 import {
   androidPackages,
   benchPageLoads,
+  benchSlowLoads,
   type Figure,
   profileLoad,
   sizesOf,
+  SLOW_ROUND_TRIP_MS,
   startScripts,
   webPackages,
 } from './startup';
@@ -93,7 +96,7 @@ function figureRow(
   engine: string,
   figure: Figure,
   format: (value: number) => string,
-  limit: number,
+  limit?: number,
 ): Row {
   return {
     measure: `${measure} (${figure.ratio.runs} pairs)`,
@@ -102,7 +105,7 @@ function figureRow(
     reference: range(figure.blank, format),
     ratio: figure.ratio.median,
     spread: ratioRange(figure.ratio),
-    ...atMost(figure.ratio.max, limit),
+    ...(limit === undefined ? {} : atMost(figure.ratio.max, limit)),
   };
 }
 
@@ -336,6 +339,17 @@ async function main(): Promise<void> {
       );
       notes.push(
         `home screen loads whose first drawn device id field already held the id: ${loads.idInFirstFrame.yes} of ${loads.idInFirstFrame.of}`,
+      );
+      log(`page loads with ${SLOW_ROUND_TRIP_MS} ms round trips, app and blank in alternation`);
+      const slow = await benchSlowLoads(app, blank);
+      rows.push(
+        figureRow(`first contentful paint, ${slow.latencyMs} ms round trips: app / blank`, v8, slow.fcp, ms),
+        figureRow(
+          `time to real content, ${slow.latencyMs} ms round trips: app / blank`,
+          v8,
+          slow.content,
+          ms,
+        ),
       );
       log('CPU profile of one load of each');
       for (const build of [app, blank]) {

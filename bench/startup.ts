@@ -300,6 +300,118 @@ export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS):
   }
 }
 
+/** Each request's answer held back this long by the browser: a phone on a mobile network. */
+export const SLOW_ROUND_TRIP_MS = 100;
+
+export interface SlowLoad {
+  readonly fcpMs: number;
+  readonly contentMs: number;
+}
+
+/**
+ * A load with every round trip held back by `latencyMs` (DevTools' network emulation,
+ * no limit on throughput), with the content recorder: first contentful paint and time to
+ * real content. On the bench's own loopback a request the app makes in sequence costs
+ * nearly nothing; here each costs what it would on a phone's network.
+ */
+async function slowLoad(
+  browser: Browser,
+  build: Build,
+  origin: string,
+  latencyMs: number,
+): Promise<SlowLoad> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(contentRecorder(build));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no content at ${origin} within 20 s`)), 20_000);
+      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== CONTENT_BINDING) return;
+        clearTimeout(timer);
+        resolve((JSON.parse(payload) as { at: number }).at);
+      });
+    });
+    await page.goto(origin + '/');
+    const contentMs = await shown;
+    // Content is marked as the DOM changes, before that change is painted: wait for the paint.
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => new PerformanceObserver((list) => {
+        const paint = list.getEntriesByName('first-contentful-paint')[0];
+        if (paint) resolve(paint.startTime);
+      }).observe({ type: 'paint', buffered: true }))`,
+      awaitPromise: true,
+      returnByValue: true,
+      timeout: 20_000,
+    });
+    const fcpMs = typeof result.value === 'number' ? result.value : Number.NaN;
+    if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
+    if (!Number.isFinite(fcpMs)) throw new Error(`no paint figure from ${origin}`);
+    return { fcpMs, contentMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface SlowLoadResult {
+  readonly fcp: Figure;
+  readonly content: Figure;
+  readonly latencyMs: number;
+}
+
+/** Alternating loads of both builds over a slow network; which goes first alternates. */
+export async function benchSlowLoads(
+  app: Build,
+  blank: Build,
+  latencyMs = SLOW_ROUND_TRIP_MS,
+  rounds = ROUNDS,
+): Promise<SlowLoadResult> {
+  const servers = await Promise.all(
+    [app, blank].map((build) =>
+      startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
+    ),
+  );
+  const [appServer, blankServer] = servers;
+  if (!appServer || !blankServer) throw new Error('the servers did not start');
+  const origin = (build: Build): string => (build === app ? appServer.origin : blankServer.origin);
+  const browser = await launchBrowser();
+  try {
+    for (const build of [blank, app]) await slowLoad(browser, build, origin(build), latencyMs);
+    const loads = { app: [] as SlowLoad[], blank: [] as SlowLoad[] };
+    for (let i = 0; i < rounds; i++) {
+      const order = i % 2 === 0 ? [app, blank] : [blank, app];
+      for (const build of order)
+        loads[build.name].push(await slowLoad(browser, build, origin(build), latencyMs));
+    }
+    return {
+      fcp: figure(
+        loads.app.map((l) => l.fcpMs),
+        loads.blank.map((l) => l.fcpMs),
+      ),
+      content: figure(
+        loads.app.map((l) => l.contentMs),
+        loads.blank.map((l) => l.contentMs),
+      ),
+      latencyMs,
+    };
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 /**
  * Where the main thread's time goes while a page loads: a CPU profile (100 µs sampling)
  * from navigation to the end of the settle, each sample charged to the package its

@@ -1,5 +1,6 @@
-// Expo's runtime first: it installs the loader that fetches the web's chunks.
-import 'expo';
+// The web's chunk loader first, on its own: the requests below go out before the rest
+// of the bundle runs.
+import './platform/chunkLoader';
 
 import { preloadEnvelopeCode } from './api/common/envelopeLoader';
 import { prefetchTexts } from './i18n';

@@ -1,0 +1,2 @@
+// One bundle holds every module on Android: there are no chunks to load.
+export {};
