@@ -5,8 +5,9 @@
 //   size      web JS loaded at start (gzip) and Android Hermes bytecode against the blank
 //             app, and the biggest packages of the web JS loaded at start
 //   load      first contentful paint, JS heap, time to real content and main-thread busy
-//             time until then against the blank app (medians of alternating loads); first
-//             paint and time to content again with 100 ms round trips
+//             time until then against the blank app (medians of alternating loads); the
+//             same of the blank app against itself (the noise floor); first paint and
+//             time to content again with 100 ms round trips
 //   pull      time from a pull-to-refresh's release to its account request
 //   server    the development backend's enveloped call against a plain endpoint
 //   i18n      the app's translation layer against i18next and node-polyglot: bytes,
@@ -32,6 +33,7 @@ import {
 } from './builds';
 import {
   androidPackages,
+  benchNoise,
   benchPageLoads,
   benchSlowLoads,
   type Figure,
@@ -339,6 +341,13 @@ async function main(): Promise<void> {
       );
       notes.push(
         `home screen loads whose first drawn device id field already held the id: ${loads.idInFirstFrame.yes} of ${loads.idInFirstFrame.of}`,
+      );
+      log('page loads of the blank app against itself, for the noise floor');
+      const noise = await benchNoise(blank);
+      rows.push(
+        figureRow('first contentful paint: blank / blank', v8, noise.fcp, ms),
+        figureRow('time to real content: blank / blank', v8, noise.content, ms),
+        figureRow('main-thread busy until content: blank / blank', v8, noise.busy, ms),
       );
       log(`page loads with ${SLOW_ROUND_TRIP_MS} ms round trips, app and blank in alternation`);
       const slow = await benchSlowLoads(app, blank);

@@ -300,6 +300,58 @@ export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS):
   }
 }
 
+export interface NoiseResult {
+  readonly fcp: Figure;
+  readonly content: Figure;
+  readonly busy: Figure;
+}
+
+/**
+ * The blank app against itself: the same export served twice and loaded in alternating
+ * pairs, as the app and the blank app are. Its ratios would all be 1 on a machine without
+ * noise; their spread is how far a pair's ratio strays from the truth on this one, the floor
+ * under every spread of the figures above. (`app` in each figure: the first server's loads.)
+ */
+export async function benchNoise(blank: Build, rounds = ROUNDS): Promise<NoiseResult> {
+  const servers = await Promise.all(
+    [0, 1].map(() =>
+      startDevServer({ port: 0, db: ':memory:', distDir: exportDir(blank, 'web'), quiet: true }),
+    ),
+  );
+  const [first, second] = servers;
+  if (!first || !second) throw new Error('the servers did not start');
+  const browser = await launchBrowser();
+  try {
+    for (const server of servers) await plainLoad(browser, server.origin);
+    const plain: [PlainLoad[], PlainLoad[]] = [[], []];
+    const content: [ContentLoad[], ContentLoad[]] = [[], []];
+    for (let i = 0; i < rounds; i++) {
+      const order = i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
+      for (const side of order) plain[side].push(await plainLoad(browser, servers[side]?.origin ?? ''));
+      for (const side of order) {
+        content[side].push(await contentLoad(browser, blank, servers[side]?.origin ?? ''));
+      }
+    }
+    return {
+      fcp: figure(
+        plain[0].map((l) => l.fcpMs),
+        plain[1].map((l) => l.fcpMs),
+      ),
+      content: figure(
+        content[0].map((l) => l.contentMs),
+        content[1].map((l) => l.contentMs),
+      ),
+      busy: figure(
+        content[0].map((l) => l.busyMs),
+        content[1].map((l) => l.busyMs),
+      ),
+    };
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 /** Each request's answer held back this long by the browser: a phone on a mobile network. */
 export const SLOW_ROUND_TRIP_MS = 100;
 
