@@ -15,7 +15,7 @@ import { type Build, exportDir } from './builds';
 import { bytecodeBySource, bytesByPackage, bytesBySource, type PackageSize } from './modules';
 import { chargeSamples, type CpuShare, packageNamer } from './profile';
 import { ROUNDS, type Spread, spreadOf } from './stats';
-import { busyMs, startTrace } from './trace';
+import { busyMs, startTrace, type TraceEvent } from './trace';
 
 export interface Sizes {
   /** The web JS that index.html loads, before any chunk loaded on demand. */
@@ -186,8 +186,18 @@ export interface ContentLoad {
   readonly idInFirstFrame: boolean | null;
 }
 
-/** A load under a trace, with the content recorder: time to content and busy time. */
-async function contentLoad(browser: Browser, build: Build, origin: string): Promise<ContentLoad> {
+/**
+ * A page at `origin` with the content recorder, opened in a fresh context: `prepare` runs
+ * on its DevTools session before the navigation, `measure` once real content shows (with
+ * the recorder's report). Fails on any error the page raises.
+ */
+async function recordedLoad<T>(
+  browser: Browser,
+  build: Build,
+  origin: string,
+  prepare: (cdp: CDPSession) => Promise<void>,
+  measure: (cdp: CDPSession, shown: { at: number; idAtFirst: boolean | null }) => Promise<T>,
+): Promise<T> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(contentRecorder(build));
@@ -195,7 +205,7 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
-    const endTrace = await startTrace(cdp);
+    await prepare(cdp);
     // The recorder calls the binding: no polling in the page while it starts.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
@@ -208,13 +218,29 @@ async function contentLoad(browser: Browser, build: Build, origin: string): Prom
       });
     });
     await page.goto(origin + '/');
-    const { at: contentMs, idAtFirst } = await shown;
-    const events = await endTrace();
+    const result = await measure(cdp, await shown);
     if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
-    return { contentMs, busyMs: busyMs(events, CONTENT_MARK), idInFirstFrame: idAtFirst };
+    return result;
   } finally {
     await context.close();
   }
+}
+
+/** A load under a trace, with the content recorder: time to content and busy time. */
+async function contentLoad(browser: Browser, build: Build, origin: string): Promise<ContentLoad> {
+  let endTrace: () => Promise<TraceEvent[]> = async () => [];
+  return recordedLoad(
+    browser,
+    build,
+    origin,
+    async (cdp) => {
+      endTrace = await startTrace(cdp);
+    },
+    async (_cdp, { at, idAtFirst }) => {
+      const events = await endTrace();
+      return { contentMs: at, busyMs: busyMs(events, CONTENT_MARK), idInFirstFrame: idAtFirst };
+    },
+  );
 }
 
 export interface Figure {
@@ -243,61 +269,72 @@ function figure(app: readonly number[], blank: readonly number[]): Figure {
   };
 }
 
+/** The figure of one value of each load, the first list's loads against the second's. */
+function figureOf<L>(first: readonly L[], second: readonly L[], value: (load: L) => number): Figure {
+  return figure(first.map(value), second.map(value));
+}
+
+/**
+ * Serves each web export from a development backend of its own (in-memory database,
+ * quiet) and runs `loads` with one browser and the servers' origins; closes them all after.
+ */
+async function withServed<T>(
+  dirs: readonly string[],
+  loads: (browser: Browser, origins: readonly string[]) => Promise<T>,
+): Promise<T> {
+  const servers = await Promise.all(
+    dirs.map((distDir) => startDevServer({ port: 0, db: ':memory:', distDir, quiet: true })),
+  );
+  try {
+    const browser = await launchBrowser();
+    try {
+      return await loads(
+        browser,
+        servers.map((server) => server.origin),
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
 /**
  * Rounds of four loads: app and blank plain (paint, heap), app and blank under a trace
  * (content, busy time). Which build goes first alternates from round to round, so that
  * neither always follows the other on a machine whose load drifts.
  */
 export async function benchPageLoads(app: Build, blank: Build, rounds = ROUNDS): Promise<PageLoadResult> {
-  const servers = await Promise.all(
-    [app, blank].map((build) =>
-      startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
-    ),
+  return withServed(
+    [exportDir(app, 'web'), exportDir(blank, 'web')],
+    async (browser, [appOrigin = '', blankOrigin = '']) => {
+      const origin = (build: Build): string => (build === app ? appOrigin : blankOrigin);
+      // One load of each first: the disk cache of the server and the browser's code caches
+      // warm up on a run that is not counted.
+      await plainLoad(browser, blankOrigin);
+      await plainLoad(browser, appOrigin);
+      const plain = { app: [] as PlainLoad[], blank: [] as PlainLoad[] };
+      const content = { app: [] as ContentLoad[], blank: [] as ContentLoad[] };
+      for (let i = 0; i < rounds; i++) {
+        const order = i % 2 === 0 ? [app, blank] : [blank, app];
+        for (const build of order) plain[build.name].push(await plainLoad(browser, origin(build)));
+        for (const build of order) content[build.name].push(await contentLoad(browser, build, origin(build)));
+      }
+      return {
+        fcp: figureOf(plain.app, plain.blank, (l) => l.fcpMs),
+        heap: figureOf(plain.app, plain.blank, (l) => l.heapBytes),
+        content: figureOf(content.app, content.blank, (l) => l.contentMs),
+        busy: figureOf(content.app, content.blank, (l) => l.busyMs),
+        rounds,
+        idInFirstFrame: {
+          yes: content.app.filter((l) => l.idInFirstFrame === true).length,
+          of: content.app.length,
+        },
+        browserVersion: browser.version(),
+      };
+    },
   );
-  const [appServer, blankServer] = servers;
-  if (!appServer || !blankServer) throw new Error('the servers did not start');
-  const origin = (build: Build): string => (build === app ? appServer.origin : blankServer.origin);
-  const browser = await launchBrowser();
-  try {
-    // One load of each first: the disk cache of the server and the browser's code caches
-    // warm up on a run that is not counted.
-    await plainLoad(browser, blankServer.origin);
-    await plainLoad(browser, appServer.origin);
-    const plain = { app: [] as PlainLoad[], blank: [] as PlainLoad[] };
-    const content = { app: [] as ContentLoad[], blank: [] as ContentLoad[] };
-    for (let i = 0; i < rounds; i++) {
-      const order = i % 2 === 0 ? [app, blank] : [blank, app];
-      for (const build of order) plain[build.name].push(await plainLoad(browser, origin(build)));
-      for (const build of order) content[build.name].push(await contentLoad(browser, build, origin(build)));
-    }
-    return {
-      fcp: figure(
-        plain.app.map((l) => l.fcpMs),
-        plain.blank.map((l) => l.fcpMs),
-      ),
-      heap: figure(
-        plain.app.map((l) => l.heapBytes),
-        plain.blank.map((l) => l.heapBytes),
-      ),
-      content: figure(
-        content.app.map((l) => l.contentMs),
-        content.blank.map((l) => l.contentMs),
-      ),
-      busy: figure(
-        content.app.map((l) => l.busyMs),
-        content.blank.map((l) => l.busyMs),
-      ),
-      rounds,
-      idInFirstFrame: {
-        yes: content.app.filter((l) => l.idInFirstFrame === true).length,
-        of: content.app.length,
-      },
-      browserVersion: browser.version(),
-    };
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
-  }
 }
 
 export interface NoiseResult {
@@ -313,43 +350,22 @@ export interface NoiseResult {
  * under every spread of the figures above. (`app` in each figure: the first server's loads.)
  */
 export async function benchNoise(blank: Build, rounds = ROUNDS): Promise<NoiseResult> {
-  const servers = await Promise.all(
-    [0, 1].map(() =>
-      startDevServer({ port: 0, db: ':memory:', distDir: exportDir(blank, 'web'), quiet: true }),
-    ),
-  );
-  const [first, second] = servers;
-  if (!first || !second) throw new Error('the servers did not start');
-  const browser = await launchBrowser();
-  try {
-    for (const server of servers) await plainLoad(browser, server.origin);
+  const dir = exportDir(blank, 'web');
+  return withServed([dir, dir], async (browser, origins) => {
+    for (const origin of origins) await plainLoad(browser, origin);
     const plain: [PlainLoad[], PlainLoad[]] = [[], []];
     const content: [ContentLoad[], ContentLoad[]] = [[], []];
     for (let i = 0; i < rounds; i++) {
       const order = i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
-      for (const side of order) plain[side].push(await plainLoad(browser, servers[side]?.origin ?? ''));
-      for (const side of order) {
-        content[side].push(await contentLoad(browser, blank, servers[side]?.origin ?? ''));
-      }
+      for (const side of order) plain[side].push(await plainLoad(browser, origins[side] ?? ''));
+      for (const side of order) content[side].push(await contentLoad(browser, blank, origins[side] ?? ''));
     }
     return {
-      fcp: figure(
-        plain[0].map((l) => l.fcpMs),
-        plain[1].map((l) => l.fcpMs),
-      ),
-      content: figure(
-        content[0].map((l) => l.contentMs),
-        content[1].map((l) => l.contentMs),
-      ),
-      busy: figure(
-        content[0].map((l) => l.busyMs),
-        content[1].map((l) => l.busyMs),
-      ),
+      fcp: figureOf(plain[0], plain[1], (l) => l.fcpMs),
+      content: figureOf(content[0], content[1], (l) => l.contentMs),
+      busy: figureOf(content[0], content[1], (l) => l.busyMs),
     };
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
-  }
+  });
 }
 
 /** Each request's answer held back this long by the browser: a phone on a mobile network. */
@@ -372,49 +388,35 @@ async function slowLoad(
   origin: string,
   latencyMs: number,
 ): Promise<SlowLoad> {
-  const context = await phoneContext(browser);
-  try {
-    await context.addInitScript(contentRecorder(build));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: CONTENT_BINDING });
-    const shown = new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no content at ${origin} within 20 s`)), 20_000);
-      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
-        if (name !== CONTENT_BINDING) return;
-        clearTimeout(timer);
-        resolve((JSON.parse(payload) as { at: number }).at);
+  return recordedLoad(
+    browser,
+    build,
+    origin,
+    async (cdp) => {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
       });
-    });
-    await page.goto(origin + '/');
-    const contentMs = await shown;
-    // Content is marked as the DOM changes, before that change is painted: wait for the paint.
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `new Promise((resolve) => new PerformanceObserver((list) => {
-        const paint = list.getEntriesByName('first-contentful-paint')[0];
-        if (paint) resolve(paint.startTime);
-      }).observe({ type: 'paint', buffered: true }))`,
-      awaitPromise: true,
-      returnByValue: true,
-      timeout: 20_000,
-    });
-    const fcpMs = typeof result.value === 'number' ? result.value : Number.NaN;
-    if (errors.length > 0) throw new Error(`the page at ${origin} raised: ${errors.join('; ')}`);
-    if (!Number.isFinite(fcpMs)) throw new Error(`no paint figure from ${origin}`);
-    return { fcpMs, contentMs };
-  } finally {
-    await context.close();
-  }
+    },
+    async (cdp, { at: contentMs }) => {
+      // Content is marked as the DOM changes, before that change is painted: wait for the paint.
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `new Promise((resolve) => new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint) resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true }))`,
+        awaitPromise: true,
+        returnByValue: true,
+        timeout: 20_000,
+      });
+      const fcpMs = typeof result.value === 'number' ? result.value : Number.NaN;
+      if (!Number.isFinite(fcpMs)) throw new Error(`no paint figure from ${origin}`);
+      return { fcpMs, contentMs };
+    },
+  );
 }
 
 export interface SlowLoadResult {
@@ -430,38 +432,24 @@ export async function benchSlowLoads(
   latencyMs = SLOW_ROUND_TRIP_MS,
   rounds = ROUNDS,
 ): Promise<SlowLoadResult> {
-  const servers = await Promise.all(
-    [app, blank].map((build) =>
-      startDevServer({ port: 0, db: ':memory:', distDir: exportDir(build, 'web'), quiet: true }),
-    ),
+  return withServed(
+    [exportDir(app, 'web'), exportDir(blank, 'web')],
+    async (browser, [appOrigin = '', blankOrigin = '']) => {
+      const origin = (build: Build): string => (build === app ? appOrigin : blankOrigin);
+      for (const build of [blank, app]) await slowLoad(browser, build, origin(build), latencyMs);
+      const loads = { app: [] as SlowLoad[], blank: [] as SlowLoad[] };
+      for (let i = 0; i < rounds; i++) {
+        const order = i % 2 === 0 ? [app, blank] : [blank, app];
+        for (const build of order)
+          loads[build.name].push(await slowLoad(browser, build, origin(build), latencyMs));
+      }
+      return {
+        fcp: figureOf(loads.app, loads.blank, (l) => l.fcpMs),
+        content: figureOf(loads.app, loads.blank, (l) => l.contentMs),
+        latencyMs,
+      };
+    },
   );
-  const [appServer, blankServer] = servers;
-  if (!appServer || !blankServer) throw new Error('the servers did not start');
-  const origin = (build: Build): string => (build === app ? appServer.origin : blankServer.origin);
-  const browser = await launchBrowser();
-  try {
-    for (const build of [blank, app]) await slowLoad(browser, build, origin(build), latencyMs);
-    const loads = { app: [] as SlowLoad[], blank: [] as SlowLoad[] };
-    for (let i = 0; i < rounds; i++) {
-      const order = i % 2 === 0 ? [app, blank] : [blank, app];
-      for (const build of order)
-        loads[build.name].push(await slowLoad(browser, build, origin(build), latencyMs));
-    }
-    return {
-      fcp: figure(
-        loads.app.map((l) => l.fcpMs),
-        loads.blank.map((l) => l.fcpMs),
-      ),
-      content: figure(
-        loads.app.map((l) => l.contentMs),
-        loads.blank.map((l) => l.contentMs),
-      ),
-      latencyMs,
-    };
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
-  }
 }
 
 /**

@@ -306,23 +306,41 @@ describe('an envelope loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a load that fails fails that call with a text and sends nothing; the next call loads again', async () => {
-    const load = jest
-      .fn<Promise<Envelope>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk 7 failed'))
-      .mockResolvedValueOnce(createEnvelope(CONSTANT, nobleCbc));
-    configureBackend({
-      deviceId: () => DEVICE_ID,
-      envelope: loadAppEnvelopeWith(load),
-      origin: () => backend.origin,
-    });
-    backend.script = () => json({ code: 0, data: sealed('{"ok":1}') });
-    const failed = await callBackend('/vpn/test', ['v'], {}, identity);
-    expect(typeof failed.error === 'string' && failed.error !== '').toBe(true);
-    expect(backend.requests).toHaveLength(0);
-    expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 1 } });
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+  // Each load fails once, then succeeds: the envelope's own, and the cipher's inside the app's loader.
+  test.each([
+    [
+      'the envelope',
+      () => {
+        const load = jest
+          .fn<Promise<Envelope>, []>()
+          .mockRejectedValueOnce(new Error('Loading chunk 7 failed'))
+          .mockResolvedValueOnce(createEnvelope(CONSTANT, nobleCbc));
+        return { load, envelope: loadAppEnvelopeWith(load) };
+      },
+    ],
+    [
+      'the cipher',
+      () => {
+        const load = jest
+          .fn<Promise<typeof nobleCbc>, []>()
+          .mockRejectedValueOnce(new Error('Loading chunk 9 failed'))
+          .mockResolvedValueOnce(nobleCbc);
+        return { load, envelope: loadAppEnvelope(CONSTANT, load) };
+      },
+    ],
+  ])(
+    '%s failing to load fails that call with a text and sends nothing; the next call loads again',
+    async (_what, arrange) => {
+      const { load, envelope } = arrange();
+      configureBackend({ deviceId: () => DEVICE_ID, envelope, origin: () => backend.origin });
+      backend.script = () => json({ code: 0, data: sealed('{"ok":1}') });
+      const failed = await callBackend('/vpn/test', ['v'], {}, identity);
+      expect(typeof failed.error === 'string' && failed.error !== '').toBe(true);
+      expect(backend.requests).toHaveLength(0);
+      expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 1 } });
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test("the app's loader gives the same envelope as the module itself", async () => {
     configureBackend({
@@ -332,24 +350,6 @@ describe('an envelope loaded on first use', () => {
     });
     backend.script = () => json({ code: 0, data: sealed('{"ok":2}') });
     expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 2 } });
-  });
-
-  test('a cipher that fails to load fails that call and sends nothing; the next call loads it again', async () => {
-    const loadCipher = jest
-      .fn<Promise<typeof nobleCbc>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk 9 failed'))
-      .mockResolvedValueOnce(nobleCbc);
-    configureBackend({
-      deviceId: () => DEVICE_ID,
-      envelope: loadAppEnvelope(CONSTANT, loadCipher),
-      origin: () => backend.origin,
-    });
-    backend.script = () => json({ code: 0, data: sealed('{"ok":3}') });
-    const failed = await callBackend('/vpn/test', ['v'], {}, identity);
-    expect(typeof failed.error === 'string' && failed.error !== '').toBe(true);
-    expect(backend.requests).toHaveLength(0);
-    expect(await callBackend('/vpn/test', ['v'], {}, identity)).toEqual({ value: { ok: 3 } });
-    expect(loadCipher).toHaveBeenCalledTimes(2);
   });
 });
 
